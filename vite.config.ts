@@ -1,0 +1,57 @@
+import { fileURLToPath, URL } from 'node:url'
+import { resolve } from 'node:path'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { vantIconFontAsFile } from './build/vantIconFont'
+import { checkSyntaxTarget } from './build/syntaxTarget'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VueI18nPlugin({
+      include: [resolve(root, 'src/i18n/locales/*.json')],
+      runtimeOnly: true,
+      compositionOnly: true,
+      fullInstall: false,
+      dropMessageCompiler: true,
+      strictMessage: false,
+    }),
+    vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
+    checkSyntaxTarget(2019),
+  ],
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  resolve: {
+    alias: { '@': resolve(root, 'src') },
+  },
+  server: {
+    open: '/finance_webview/index.html',
+    // the demo API (and the host simulator) answer on the same origin through this proxy
+    proxy: {
+      '/api': demoApi,
+      '/simulator': demoApi,
+    },
+  },
+  build: {
+    target: ['chrome80', 'safari13', 'ios13'],
+    cssTarget: ['chrome80', 'safari13', 'ios13'],
+    outDir: 'dist',
+    // keep the whole module inside one folder the host can copy anywhere
+    assetsDir: 'finance_webview/assets',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: { main: resolve(root, 'finance_webview/index.html') },
+    },
+  },
+})
