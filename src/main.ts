@@ -1,3 +1,40 @@
-import { createApp, h } from 'vue'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { createTranslator } from './i18n'
+import { defineIOSTokenHandOver } from './bridge'
+import { installShell } from './shell'
+import { getCookie, persistent } from './storage'
+import './styles/global.css'
 
-createApp({ render: () => h('div', 'loading') }).mount('#app-box')
+// 1. the router; its push swallows refused navigations
+const router = createAppRouter()
+
+// 2. the HTTP client is configured when ./api/client is first imported (base, time-out, steps)
+
+// 3. the initial language: cookie, else storage, else zh_CN (not tested against the packs here)
+const initialLanguage = getCookie('lan') || persistent.getItem('lan') || 'zh_CN'
+
+// 4. the translator with the three packs, no fallback language
+const i18n = createTranslator(initialLanguage)
+
+// 5. the iOS host hands its token over through this page-level function
+defineIOSTokenHandOver((text: string) => {
+  const fields = new URLSearchParams(text)
+  const record = { token: fields.get('token') ?? undefined, lan: fields.get('lan') ?? undefined }
+  if (record.token !== undefined) persistent.setItem('exchange-token', record.token)
+  if (record.lan !== undefined) persistent.setItem('lan', record.lan)
+  return record
+})
+
+// 6. filters and shared operations (clipboard included); 7. fast tap: touch-action in global.css
+const app = createApp(App)
+app.use(router)
+app.use(i18n)
+installShell(app)
+
+// 8. mount once the first route is resolved, so the root view starts on the right route
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => app.mount('#app-box'))

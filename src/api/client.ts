@@ -1,0 +1,138 @@
+// The one HTTP client of the module: every request gets the session token (and, on the OTC
+// service, the language), and a not-logged-in answer logs the module out and asks the host to
+// log the user in. Screens build paths and read the envelope themselves.
+import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
+import { config } from '../config'
+import { androidToken, askHostToLogin, pageToken } from '../bridge'
+import { forgetInLogs, logger } from '../logger'
+import { getCookie, persistent } from '../storage'
+import { logout } from '../session'
+import { toastWarning } from '../toast'
+import type { Envelope, ReplyCode } from './types'
+
+export const REQUEST_TIMEOUT_MS = 20_000
+export const NOT_LOGGED_IN_CODE = '10002'
+export const NOT_LOGGED_IN_MSG = '用户未登录'
+
+/** A request that did not reach the caller's success handling, with the reply when there was one. */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    readonly reply?: unknown,
+    override readonly cause?: unknown,
+  ) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+/** Success is the code "0" as text or 0 as a number. */
+export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+  if (!envelope) return false
+  const code: ReplyCode | undefined = envelope.code
+  return String(code) === '0' || (typeof code === 'number' && code === 0)
+}
+
+/** Resolves a path against the v2 base: a leading "/" is dropped; a full address stays as it is. */
+export function resolveAddress(path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
+  const relative = path.startsWith('/') ? path.slice(1) : path
+  return config.apiV2Base + relative
+}
+
+function isOtcAddress(url: string): boolean {
+  return url.startsWith(config.apiOtcBase)
+}
+
+function nonEmpty(value: string | null | undefined): value is string {
+  return typeof value === 'string' && value !== ''
+}
+
+/** The token precedence: stored token, then the Android bridge's, then the page-level one. */
+export function currentToken(): string | undefined {
+  const stored = persistent.getItem('exchange-token')
+  let token: string | undefined = nonEmpty(stored) ? stored : (persistent.getItem('token') ?? undefined)
+  const fromBridge = androidToken()
+  if (fromBridge) token = fromBridge.token
+  const fromPage = pageToken()
+  if (fromPage) token = fromPage.token
+  return token == null ? undefined : String(token)
+}
+
+/** The language header of OTC requests: storage first, then the cookie (the reverse of start-up). */
+export function otcLanguage(): string {
+  const stored = persistent.getItem('lan')
+  if (nonEmpty(stored)) return stored
+  const cookie = getCookie('lan')
+  return nonEmpty(cookie) ? cookie : 'zh_CN'
+}
+
+function requestStep(request: Request): void {
+  if (isOtcAddress(request.url)) request.headers.set('exchange-language', otcLanguage())
+  const token = currentToken()
+  forgetInLogs(token)
+  request.headers.set('exchange-token', nonEmpty(token) ? token : 'null')
+}
+
+function isNotLoggedIn(envelope: unknown): boolean {
+  if (!envelope || typeof envelope !== 'object') return false
+  const { code, msg } = envelope as Partial<Envelope>
+  return String(code) === NOT_LOGGED_IN_CODE || msg === NOT_LOGGED_IN_MSG
+}
+
+async function readJson(response: KyResponse): Promise<unknown> {
+  try {
+    return await response.clone().json()
+  } catch {
+    return undefined
+  }
+}
+
+async function replyStep(request: Request, _options: NormalizedOptions, response: KyResponse): Promise<void> {
+  if (response.status === 200) {
+    const envelope = await readJson(response)
+    if (isNotLoggedIn(envelope)) {
+      logout()
+      askHostToLogin()
+      throw new RequestFailure('not logged in', 200, envelope)
+    }
+    if (!envelope || typeof envelope !== 'object') throw new RequestFailure('reply is not an envelope', 200, envelope)
+    return
+  }
+  if (response.ok) throw new RequestFailure(`unexpected status ${response.status}`, response.status, await readJson(response))
+  if (response.status === 403) {
+    toastWarning('登录过期，请重新登录')
+  } else {
+    logger.warn(`request failed with status ${response.status}:`, new URL(request.url).pathname)
+  }
+  throw new RequestFailure(`HTTP ${response.status}`, response.status, await readJson(response))
+}
+
+const http = ky.create({
+  retry: 0,
+  timeout: REQUEST_TIMEOUT_MS,
+  hooks: {
+    beforeRequest: [requestStep],
+    afterResponse: [replyStep],
+  },
+})
+
+async function send<T>(method: 'get' | 'post', path: string, body?: object): Promise<Envelope<T>> {
+  try {
+    const response = await http(resolveAddress(path), { method, json: body })
+    return (await response.json()) as Envelope<T>
+  } catch (error) {
+    if (error instanceof RequestFailure) throw error
+    if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
+    throw new RequestFailure(error instanceof Error ? error.message : 'request failed', undefined, undefined, error)
+  }
+}
+
+/** The shared client: GET and POST with a path (relative to the v2 base, or a full address). */
+export const api = {
+  get: <T>(path: string) => send<T>('get', path),
+  post: <T>(path: string, body?: object) => send<T>('post', path, body),
+}
+
+export type ApiClient = typeof api

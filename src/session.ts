@@ -1,0 +1,128 @@
+// What the module remembers between screens and starts: user information, login state, the two
+// public reference records, plus the go-to-top scroll helper.
+import { api, isOk } from './api/client'
+import { commonPaths } from './api/common'
+import { logger } from './logger'
+import { perSession, persistent } from './storage'
+import { toastWarning } from './toast'
+import type { PublicInfo, UserInfo } from './api/types'
+
+export const storageKeys = {
+  lan: 'lan',
+  exchangeToken: 'exchange-token',
+  token: 'token',
+  userInfo: 'userInfo',
+  isLogin: 'isLogin',
+  publicInfo: 'publicInfo',
+  publicInfoV4: 'publicInfoV4',
+} as const
+
+/** A view whose error panel is raised when the start-up user fetch fails. */
+export interface ErrorPanelOwner {
+  errorShow: boolean
+}
+
+/** Logs the module out: user and token gone from both stores, login state "1" in both. */
+export function logout(): void {
+  for (const store of [persistent, perSession]) {
+    store.removeItem(storageKeys.userInfo)
+    store.removeItem(storageKeys.exchangeToken)
+    store.setItem(storageKeys.isLogin, JSON.stringify(1))
+  }
+}
+
+/** Persistent wins; per-session is read only when the persistent key is absent or empty. */
+function readRaw(key: string): string | undefined {
+  const stored = persistent.getItem(key)
+  if (stored !== null && stored !== '') return stored
+  const session = perSession.getItem(key)
+  return session !== null && session !== '' ? session : undefined
+}
+
+// A value written by someone else can be broken JSON; a read must not take the screen down for it.
+function readJson<T>(key: string): T | undefined {
+  const raw = readRaw(key)
+  if (raw === undefined) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch (error) {
+    logger.warn(`stored ${key} is not valid JSON:`, error)
+    return undefined
+  }
+}
+
+export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
+  try {
+    const reply = await api.post<UserInfo>(commonPaths.userInfo, {})
+    if (isOk(reply)) {
+      const text = JSON.stringify(reply.data)
+      for (const store of [persistent, perSession]) {
+        store.setItem(storageKeys.userInfo, text)
+        store.setItem(storageKeys.isLogin, JSON.stringify(0))
+      }
+      return
+    }
+    if (String(reply.code) === '10002' || reply.msg === '用户未登录') {
+      logout()
+    } else {
+      toastWarning(reply.msg)
+    }
+    view.errorShow = true
+  } catch (failure) {
+    logger.error('获取用户信息失败网络链接失败，请联系网络管理员:', failure)
+    view.errorShow = true
+  }
+}
+
+export function getUserInfo(): UserInfo | undefined {
+  return readJson<UserInfo>(storageKeys.userInfo)
+}
+
+export function getLoginStatus(): boolean {
+  return readRaw(storageKeys.isLogin) === '0'
+}
+
+async function fetchPublic<V>(path: string, key: string, view: V): Promise<V | undefined> {
+  try {
+    const reply = await api.post<PublicInfo>(path)
+    if (isOk(reply)) {
+      persistent.setItem(key, JSON.stringify(reply.data))
+      return view
+    }
+    toastWarning(reply.msg)
+  } catch (failure) {
+    logger.error('网络链接失败，请联系网络管理员:', failure)
+  }
+  return undefined
+}
+
+export function setOtcPublic<V>(view: V): Promise<V | undefined> {
+  return fetchPublic(commonPaths.otcPublicInfo, storageKeys.publicInfo, view)
+}
+
+export function getOtcPublic(): PublicInfo | undefined {
+  return readJson<PublicInfo>(storageKeys.publicInfo)
+}
+
+export function setOtcPublic_v4<V>(view: V): Promise<V | undefined> {
+  return fetchPublic(commonPaths.publicInfoV4, storageKeys.publicInfoV4, view)
+}
+
+export function getOtcPublic_v4(): PublicInfo | undefined {
+  return readJson<PublicInfo>(storageKeys.publicInfoV4)
+}
+
+export interface ScrollableElement {
+  scrollTop: number
+}
+
+/** Scrolls in 10 ms steps, each covering an equal share of what is left; the last lands on the target. */
+export function smoothScrollTo(element: ScrollableElement, target: number, duration: number): void {
+  if (duration <= 0) return
+  const step = ((target - element.scrollTop) / duration) * 10
+  setTimeout(() => {
+    element.scrollTop = element.scrollTop + step
+    if (element.scrollTop === target) return
+    smoothScrollTo(element, target, duration - 10)
+  }, 10)
+}
