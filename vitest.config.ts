@@ -8,7 +8,12 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'module', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+          test: {
+            name: 'module',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            environmentOptions: { happyDOM: { url: 'http://127.0.0.1:8080/finance_webview/index.html' } },
+          },
         },
         {
           extends: true,
