@@ -5,8 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
-import { vantIconFontAsFile } from './build/vantIconFont'
-import { checkSyntaxTarget } from './build/syntaxTarget'
+import { vantIconFontAsFile } from './build/vantIconFont.ts'
+import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
