@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo, smoothScrollTo } from './session'
+import { config } from './config'
+
+const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('./toast', () => toast)
+
+function answer(body: unknown): { url: string; body: string }[] {
+  const sent: { url: string; body: string }[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (request: Request) => {
+      sent.push({ url: request.url, body: await request.text() })
+      return new Response(JSON.stringify(body), { status: 200 })
+    }),
+  )
+  return sent
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+  toast.toastWarning.mockClear()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('reads: persistent wins, per-session only when the persistent key is absent or empty', () => {
+  it.each([
+    ['persistent only', '{"id":1}', null, { id: 1 }],
+    ['per-session when persistent is absent', null, '{"id":2}', { id: 2 }],
+    ['per-session when persistent is empty', '', '{"id":3}', { id: 3 }],
+    ['persistent over per-session', '{"id":4}', '{"id":5}', { id: 4 }],
+    ['nothing anywhere', null, null, undefined],
+    ['broken JSON gives nothing instead of throwing', '{"id":', null, undefined],
+  ])('%s', (_name, stored, session, expected) => {
+    if (stored !== null) localStorage.setItem('userInfo', stored)
+    if (session !== null) sessionStorage.setItem('userInfo', session)
+    expect(getUserInfo()).toEqual(expected)
+  })
+
+  it.each([
+    ['1', '0', false],
+    [null, '0', true],
+    ['0', null, true],
+    [null, null, false],
+  ])('isLogin persistent %s, per-session %s → %s', (stored, session, expected) => {
+    if (stored !== null) localStorage.setItem('isLogin', stored)
+    if (session !== null) sessionStorage.setItem('isLogin', session)
+    expect(getLoginStatus()).toBe(expected)
+  })
+
+  it('public information falls back to per-session storage too', () => {
+    sessionStorage.setItem('publicInfo', '{"coins":["USDT"]}')
+    expect(getOtcPublic()).toEqual({ coins: ['USDT'] })
+  })
+})
+
+describe('setUserInfo', () => {
+  it('stores the user and logs in, both stores', async () => {
+    const sent = answer({ code: '0', msg: 'ok', data: { id: 7, username: 'demo' } })
+    const view = { errorShow: false }
+    await setUserInfo(view)
+    expect(sent[0].url).toBe(`${config.apiMainBase}common/user_info`)
+    expect(sent[0].body).toBe('{}')
+    for (const store of [localStorage, sessionStorage]) {
+      expect(JSON.parse(store.getItem('userInfo') ?? 'null')).toEqual({ id: 7, username: 'demo' })
+      expect(store.getItem('isLogin')).toBe('0')
+    }
+    expect(view.errorShow).toBe(false)
+  })
+
+  it('not logged in: logout in both stores and the error panel', async () => {
+    localStorage.setItem('exchange-token', 'tok-1')
+    sessionStorage.setItem('exchange-token', 'tok-1')
+    answer({ code: '10002', msg: '用户未登录', data: null })
+    const view = { errorShow: false }
+    await setUserInfo(view)
+    for (const store of [localStorage, sessionStorage]) {
+      expect([store.getItem('exchange-token'), store.getItem('isLogin')]).toEqual([null, '1'])
+    }
+    expect(view.errorShow).toBe(true)
+  })
+
+  it('another code: warning toast with msg and the error panel', async () => {
+    answer({ code: '500', msg: '系统繁忙', data: null })
+    const view = { errorShow: false }
+    await setUserInfo(view)
+    expect(toast.toastWarning).toHaveBeenCalledWith('系统繁忙')
+    expect(view.errorShow).toBe(true)
+  })
+})
+
+it('setOtcPublic_v4 stores the record and returns the view; a failure code returns nothing', async () => {
+  const view = { name: 'screen' }
+  answer({ code: 0, msg: 'ok', data: { v: 4 } })
+  await expect(setOtcPublic_v4(view)).resolves.toBe(view)
+  expect(localStorage.getItem('publicInfoV4')).toBe('{"v":4}')
+  answer({ code: '1', msg: '失败', data: null })
+  await expect(setOtcPublic_v4(view)).resolves.toBeUndefined()
+  expect(toast.toastWarning).toHaveBeenCalledWith('失败')
+})
+
+describe('smoothScrollTo', () => {
+  it('goes from 400 to 0 in 20 equal steps of 10 ms', () => {
+    vi.useFakeTimers()
+    const element = { scrollTop: 400 }
+    const seen: number[] = []
+    smoothScrollTo(element, 0, 200)
+    for (let i = 0; i < 25; i++) {
+      vi.advanceTimersByTime(10)
+      seen.push(element.scrollTop)
+    }
+    expect(seen.slice(0, 3)).toEqual([380, 360, 340])
+    expect(seen[19]).toBe(0)
+    expect(seen.slice(19).every((offset) => offset === 0)).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('does nothing with a duration of 0', () => {
+    vi.useFakeTimers()
+    const element = { scrollTop: 400 }
+    smoothScrollTo(element, 0, 0)
+    vi.advanceTimersByTime(100)
+    expect(element.scrollTop).toBe(400)
+  })
+})
