@@ -50,6 +50,7 @@ export default defineConfig({
     // keep the whole module inside one folder the host can copy anywhere
     assetsDir: 'finance_webview/assets',
     emptyOutDir: true,
+    manifest: true,
     rollupOptions: {
       input: { main: resolve(root, 'finance_webview/index.html') },
     },
