@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Envelope, PagedList } from '../api/types'
+import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
+
+vi.mock('../toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../session', () => ({ smoothScrollTo: vi.fn() }))
+
+const toast = await import('../toast')
+const session = await import('../session')
+
+type Row = { id: number }
+type Reply = Envelope<PagedList<Row>>
+
+const ok = (ids: number[]): Reply => ({ code: 0, msg: 'ok', data: { list: ids.map((id) => ({ id })) } })
+const failed = (msg: string): Reply => ({ code: '500', msg, data: { list: [] } })
+
+/** A fetchPage whose replies the test hands out one by one. */
+function controlledFetch() {
+  const pending: Array<{ page: number; resolve: (reply: Reply) => void; reject: (error: unknown) => void }> = []
+  const fetchPage = vi.fn(
+    (page: number) => new Promise<Reply>((resolve, reject) => pending.push({ page, resolve, reject })),
+  )
+  return {
+    fetchPage,
+    pages: () => fetchPage.mock.calls.map(([page]) => page),
+    async answer(reply: Reply) {
+      const next = pending.shift()
+      if (!next) throw new Error('no request outstanding')
+      next.resolve(reply)
+      await flushPromises()
+    },
+    async fail(error: unknown = new Error('offline')) {
+      pending.shift()?.reject(error)
+      await flushPromises()
+    },
+  }
+}
+
+interface Harness {
+  wrapper: VueWrapper
+  list: PagedListHandle<Row>
+  scroller: HTMLElement
+  /** sets the element's metrics and fires a scroll event */
+  scrollTo: (scrollTop: number, clientHeight?: number, scrollHeight?: number) => void
+  bottom: () => void
+}
+
+async function mountList(options: Omit<PagedListOptions<Row>, 'el'>): Promise<Harness> {
+  let handle!: PagedListHandle<Row>
+  const Host = defineComponent({
+    setup() {
+      const el = ref<HTMLElement | null>(null)
+      handle = usePagedList<Row>({ ...options, el })
+      return () => h('div', { ref: el, class: 'scroller' })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  await nextTick()
+  await nextTick()
+  const scroller = wrapper.get('.scroller').element as HTMLElement
+  const metrics = { scrollTop: 0, clientHeight: 500, scrollHeight: 1500 }
+  Object.defineProperty(scroller, 'scrollTop', { get: () => metrics.scrollTop, set: (v: number) => (metrics.scrollTop = v), configurable: true })
+  Object.defineProperty(scroller, 'clientHeight', { get: () => metrics.clientHeight, configurable: true })
+  Object.defineProperty(scroller, 'scrollHeight', { get: () => metrics.scrollHeight, configurable: true })
+  const scrollTo = (scrollTop: number, clientHeight = 500, scrollHeight = 1500) => {
+    Object.assign(metrics, { scrollTop, clientHeight, scrollHeight })
+    scroller.dispatchEvent(new Event('scroll'))
+  }
+  return { wrapper, list: handle, scroller, scrollTo, bottom: () => scrollTo(1000) }
+}
+
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('loadingComponents', () => {
+  it.each([
+    ['initial', 'componentWord.loading', false, true, false, true],
+    ['requested', 'componentWord.loading', true, true, true, true],
+    ['answered', 'componentWord.loading', true, true, false, true],
+    ['exhausted', 'componentWord.noMore', true, false, false, false],
+  ] as const)('%s is text %s, shown %s, spinner %s, loading %s, more %s', (state, loadingText, loadingShow, hasIcon, isLoading, hasMore) => {
+    expect(loadingComponents[state]).toEqual({ loadingText, loadingShow, hasIcon, isLoading, hasMore })
+  })
+})
+
+describe('scroll watcher', () => {
+  it.each([
+    [0, false],
+    [60, false],
+    [60.5, true],
+    [61, true],
+  ])('offset %d shows the go-to-top button: %s', async (offset, shown) => {
+    const { list, scrollTo } = await mountList({ fetchPage: controlledFetch().fetchPage })
+    scrollTo(offset)
+    expect(list.goTopShow.value).toBe(shown)
+  })
+
+  it.each([
+    // scrollTop, clientHeight, scrollHeight, at the bottom
+    [1000, 500, 1500, true],
+    [1000.9, 500, 1500.2, true],
+    [999.6, 500.3, 1500, false],
+    [999, 500, 1500, false],
+    [1000.4, 500.7, 1500.9, false],
+  ])('scrollTop %d + clientHeight %d against scrollHeight %d: bottom %s', async (top, client, full, atBottom) => {
+    const api = controlledFetch()
+    const { scrollTo } = await mountList({ fetchPage: api.fetchPage })
+    scrollTo(top, client, full)
+    expect(api.pages()).toEqual(atBottom ? [2] : [])
+  })
+
+  it('listens only after mount and stops on unmount', async () => {
+    const api = controlledFetch()
+    const { wrapper, scroller, bottom } = await mountList({ fetchPage: api.fetchPage })
+    wrapper.unmount()
+    bottom()
+    expect(api.fetchPage).not.toHaveBeenCalled()
+    expect(scroller.isConnected).toBe(false)
+  })
+
+  it('goTop scrolls the scroller to 0 over 200 ms', async () => {
+    const { list, scroller } = await mountList({ fetchPage: controlledFetch().fetchPage })
+    list.goTop()
+    expect(session.smoothScrollTo).toHaveBeenCalledWith(scroller, 0, 200)
+  })
+})
+
+describe('further pages', () => {
+  it('pages through failure codes and ends on the first empty page', async () => {
+    const api = controlledFetch()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage, onRecords: (rows) => rows.forEach((row) => (row.id *= 10)) })
+    expect(list.loadState.value).toBe('initial')
+
+    bottom()
+    expect(list.page.value).toBe(2)
+    expect(list.loadingComponent.value).toBe(loadingComponents.requested)
+    bottom() // a second bottom while page 2 is under way
+    expect(api.pages()).toEqual([2])
+
+    await api.answer(failed('busy'))
+    expect(toast.toastWarning).toHaveBeenCalledWith('busy')
+    expect(list.page.value).toBe(2)
+    expect(list.loadState.value).toBe('answered')
+
+    bottom()
+    expect(api.pages()).toEqual([2, 3])
+    await api.answer(ok([1, 2]))
+    expect(list.list.value).toEqual([{ id: 10 }, { id: 20 }])
+    expect(list.loadState.value).toBe('answered')
+
+    bottom()
+    await api.answer(ok([]))
+    expect(list.loadingComponent.value).toBe(loadingComponents.exhausted)
+    bottom()
+    bottom()
+    expect(api.pages()).toEqual([2, 3, 4])
+    expect(list.list.value).toHaveLength(2)
+  })
+
+  it('stays requested when a further page gets no answer, and reports it once', async () => {
+    const api = controlledFetch()
+    const onNoAnswer = vi.fn()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage, onNoAnswer })
+    bottom()
+    await api.fail()
+    expect(list.loadState.value).toBe('requested')
+    expect(onNoAnswer).toHaveBeenCalledTimes(1)
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+    bottom()
+    expect(api.pages()).toEqual([2])
+  })
+
+  it('treats a success without a list as the end', async () => {
+    const api = controlledFetch()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage })
+    bottom()
+    await api.answer({ code: '0', msg: '', data: null as unknown as PagedList<Row> })
+    expect(list.loadState.value).toBe('exhausted')
+  })
+
+  it('scrolls the scroller to its bottom after the given delay', async () => {
+    vi.useFakeTimers()
+    const api = controlledFetch()
+    const { scroller, scrollTo } = await mountList({ fetchPage: api.fetchPage, revealFooterAfterMs: 100 })
+    scrollTo(1000)
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => 1560, configurable: true })
+    vi.advanceTimersByTime(99)
+    expect(scroller.scrollTop).toBe(1000)
+    vi.advanceTimersByTime(1)
+    expect(scroller.scrollTop).toBe(1560)
+  })
+})
+
+describe('first page', () => {
+  it('replaces the list and leaves the load state alone, even when empty', async () => {
+    const api = controlledFetch()
+    const onRecords = vi.fn()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage, onRecords })
+    void list.loadFirstPage()
+    expect(list.loadingFirstPage.value).toBe(true)
+    bottom() // page 1 would overwrite page 2, so nothing is asked for yet
+    expect(api.pages()).toEqual([1])
+    await api.answer(ok([1, 2, 3]))
+    expect(onRecords).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }, { id: 3 }])
+    expect(list.list.value).toHaveLength(3)
+    expect(list.loadState.value).toBe('initial')
+    expect(list.loadingFirstPage.value).toBe(false)
+
+    void list.loadFirstPage()
+    await api.answer(ok([]))
+    expect(list.list.value).toEqual([])
+    expect(list.loadState.value).toBe('initial')
+    expect(list.page.value).toBe(1)
+  })
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('a failure code with reportFailure %s toasts: %s', async (reportFailure, toasted) => {
+    const api = controlledFetch()
+    const { list } = await mountList({ fetchPage: api.fetchPage, firstPage: { reportFailure } })
+    void list.loadFirstPage()
+    await api.answer(failed('no plans today'))
+    expect(vi.mocked(toast.toastWarning).mock.calls).toEqual(toasted ? [['no plans today']] : [])
+    expect(list.list.value).toEqual([])
+  })
+
+  it('shows the loading indicator until the answer, whatever it is', async () => {
+    const api = controlledFetch()
+    const { list } = await mountList({ fetchPage: api.fetchPage, firstPage: { loadingText: () => 'Loading' } })
+    void list.loadFirstPage()
+    expect(toast.showLoading).toHaveBeenCalledWith('Loading')
+    expect(toast.hideLoading).not.toHaveBeenCalled()
+    await api.fail()
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('restart pages again from 1 and drops replies sent before it', async () => {
+    const api = controlledFetch()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage })
+    void list.loadFirstPage()
+    await api.answer(ok([1]))
+    bottom()
+    await api.answer(ok([]))
+    expect(list.loadState.value).toBe('exhausted')
+
+    bottom() // nothing: exhausted
+    void list.loadFirstPage() // an old range's page 1, still under way at the restart
+    const restarted = list.restart()
+    expect(list.list.value).toEqual([])
+    expect(list.page.value).toBe(1)
+    expect(list.loadState.value).toBe('initial')
+    await flushPromises()
+    expect(api.pages()).toEqual([1, 2, 1, 1])
+
+    await api.answer(ok([99])) // the stale one
+    expect(list.list.value).toEqual([])
+    await api.answer(ok([5, 6]))
+    await restarted
+    expect(list.list.value).toEqual([{ id: 5 }, { id: 6 }])
+    bottom()
+    expect(api.pages()).toEqual([1, 2, 1, 1, 2])
+  })
+})

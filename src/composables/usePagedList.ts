@@ -1,0 +1,256 @@
+// One paged list inside one scrolling element: the scroll watcher, the exact-bottom test, the
+// go-to-top flag, the page counter and the load-more footer state. Every screen that pages uses it.
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { isOk } from '../api/client'
+import type { Envelope, PagedList } from '../api/types'
+import { smoothScrollTo } from '../session'
+import { hideLoading, showLoading, toastWarning } from '../toast'
+
+/** The four situations of the load-more footer. */
+export type LoadState = 'initial' | 'requested' | 'answered' | 'exhausted'
+
+export interface LoadingComponent {
+  /** message key of the footer text */
+  loadingText: 'componentWord.loading' | 'componentWord.noMore'
+  loadingShow: boolean
+  hasIcon: boolean
+  /** a further page is under way */
+  isLoading: boolean
+  /** further pages may exist */
+  hasMore: boolean
+}
+
+export const loadingComponents: Readonly<Record<LoadState, Readonly<LoadingComponent>>> = Object.freeze({
+  initial: Object.freeze({ loadingText: 'componentWord.loading', loadingShow: false, hasIcon: true, isLoading: false, hasMore: true }),
+  requested: Object.freeze({ loadingText: 'componentWord.loading', loadingShow: true, hasIcon: true, isLoading: true, hasMore: true }),
+  answered: Object.freeze({ loadingText: 'componentWord.loading', loadingShow: true, hasIcon: true, isLoading: false, hasMore: true }),
+  exhausted: Object.freeze({ loadingText: 'componentWord.noMore', loadingShow: true, hasIcon: false, isLoading: false, hasMore: false }),
+})
+
+/** Scroll offset (px) beyond which the go-to-top button shows. */
+export const GO_TOP_THRESHOLD = 60
+/** Duration (ms) of the go-to-top animation. */
+export const GO_TOP_DURATION = 200
+
+export interface PagedListOptions<T> {
+  /** the screen's scrolling element; its scroll events drive the paging */
+  el: Readonly<Ref<HTMLElement | null | undefined>>
+  /** requests one page (numbered from 1); the page size and the query are the screen's */
+  fetchPage: (page: number) => Promise<Envelope<PagedList<T>>>
+  /** called on every page's records before they are shown (e.g. to work out each plan's status) */
+  onRecords?: (records: T[]) => void
+  firstPage?: {
+    /** warning toast with the reply's `msg` for a failure code on the first page; default true */
+    reportFailure?: boolean
+    /** when given, the loading indicator shows this text while the first page is under way */
+    loadingText?: () => string
+  }
+  /**
+   * A further page that got no usable answer. The state stays 'requested' in every case, so the
+   * footer keeps its spinner and nothing more is asked for during this visit; this only reports it.
+   */
+  onNoAnswer?: (failure: unknown) => void
+  /** scroll the element to its very bottom this many ms after a further page is asked for */
+  revealFooterAfterMs?: number
+}
+
+export interface PagedListHandle<T> {
+  list: Readonly<Ref<T[]>>
+  /** number of the last page requested; never taken back */
+  page: Readonly<Ref<number>>
+  loadState: Readonly<Ref<LoadState>>
+  loadingComponent: Readonly<Ref<Readonly<LoadingComponent>>>
+  goTopShow: Readonly<Ref<boolean>>
+  /** true while the first page is under way */
+  loadingFirstPage: Readonly<Ref<boolean>>
+  /** loads page 1 and replaces the list with it; the load state is left as it is */
+  loadFirstPage: () => Promise<void>
+  /** empties the list, back to page 1 and 'initial', then loads page 1 after the next render */
+  restart: () => Promise<void>
+  goTop: () => void
+  /** the scroll listener itself, for callers that drive it by hand */
+  handleScroll: () => void
+}
+
+/**
+ * Usage per kind of screen (call inside `setup`; the listener is attached after the next render
+ * following mount and removed on unmount):
+ *
+ * Home screen — first page replaces the list, failure code toasted, outright failure stuck:
+ * ```ts
+ * const plans = usePagedList({
+ *   el: scrollArea,
+ *   fetchPage: (page) => getAvailablePlans(page, 8),
+ *   onRecords: (records) => records.forEach((record) => computePlanStatus(record)),
+ * })
+ * onMounted(() => { void plans.loadFirstPage(); loadWallet(); loadIncome() })
+ * ```
+ *
+ * My wealth — silent first page, footer scrolled into view 100 ms after each further request:
+ * ```ts
+ * const bought = usePagedList({
+ *   el: scrollArea,
+ *   fetchPage: (page) => getBoughtPlans(page, 8),
+ *   onRecords: (records) => records.forEach((record) => computePlanStatus(record)),
+ *   firstPage: { reportFailure: false },
+ *   revealFooterAfterMs: 100,
+ * })
+ * ```
+ *
+ * Records tab (one instance per tab, each on its own scroller) — loading indicator on the first
+ * page, a toast when a further page gets no answer, restarted for a new date range:
+ * ```ts
+ * const income = usePagedList<InterestLogRecord>({
+ *   el: incomeScroller,
+ *   fetchPage: (page) => getRecordsPage(incomePath, [['page', page], ['pageSize', 8], ...dateRange()]),
+ *   onRecords: (records) => records.forEach((record) => { record.reason = t('wealth.interestIncome') }),
+ *   firstPage: { loadingText: () => t('componentWord.loading') },
+ *   onNoAnswer: () => toastWarning(t('wealth.failedToLoad')),
+ * })
+ * // on confirm or cancel of the date picker:
+ * void income.restart()
+ * ```
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T> {
+  const list = shallowRef<T[]>([])
+  const page = ref(1)
+  const loadState = ref<LoadState>('initial')
+  const loadingComponent = computed(() => loadingComponents[loadState.value])
+  const goTopShow = ref(false)
+  const loadingFirstPage = ref(false)
+
+  // replies to requests sent before a restart belong to another range and are dropped
+  let generation = 0
+  let firstPageToken: object | null = null
+  let attached: HTMLElement | null = null
+  let revealTimer: ReturnType<typeof setTimeout> | undefined
+  let stopWatchingElement: (() => void) | undefined
+  let unmounted = false
+
+  function recordsOf(reply: Envelope<PagedList<T>>): T[] {
+    const records = reply.data?.list
+    return Array.isArray(records) ? records : []
+  }
+
+  async function loadFirstPage(): Promise<void> {
+    const ownGeneration = generation
+    const token = {}
+    firstPageToken = token
+    loadingFirstPage.value = true
+    const indicatorText = options.firstPage?.loadingText
+    if (indicatorText) showLoading(indicatorText())
+    let reply: Envelope<PagedList<T>>
+    try {
+      reply = await options.fetchPage(1)
+    } catch {
+      // the client has already dealt with it (logout, login request); the list stays as it was
+      return
+    } finally {
+      if (indicatorText) hideLoading()
+      if (firstPageToken === token) {
+        firstPageToken = null
+        loadingFirstPage.value = false
+      }
+    }
+    if (ownGeneration !== generation) return
+    if (!isOk(reply)) {
+      if (options.firstPage?.reportFailure !== false) toastWarning(reply.msg)
+      return
+    }
+    const records = recordsOf(reply)
+    options.onRecords?.(records)
+    list.value = records
+  }
+
+  async function loadNextPage(): Promise<void> {
+    const ownGeneration = generation
+    page.value += 1
+    loadState.value = 'requested'
+    if (options.revealFooterAfterMs !== undefined) {
+      clearTimeout(revealTimer)
+      revealTimer = setTimeout(() => {
+        if (attached) attached.scrollTop = attached.scrollHeight
+      }, options.revealFooterAfterMs)
+    }
+    let reply: Envelope<PagedList<T>>
+    try {
+      reply = await options.fetchPage(page.value)
+    } catch (failure) {
+      if (ownGeneration === generation) options.onNoAnswer?.(failure)
+      return
+    }
+    if (ownGeneration !== generation) return
+    if (!isOk(reply)) {
+      toastWarning(reply.msg)
+      loadState.value = 'answered'
+      return
+    }
+    const records = recordsOf(reply)
+    if (records.length === 0) {
+      loadState.value = 'exhausted'
+      return
+    }
+    options.onRecords?.(records)
+    list.value = list.value.concat(records)
+    loadState.value = 'answered'
+  }
+
+  function handleScroll(): void {
+    const element = attached ?? options.el.value
+    if (!element) return
+    const offset = element.scrollTop
+    goTopShow.value = offset > GO_TOP_THRESHOLD
+    if (Math.trunc(offset + element.clientHeight) !== Math.trunc(element.scrollHeight)) return
+    const { isLoading, hasMore } = loadingComponents[loadState.value]
+    // a further page before page 1 has come back would be wiped out by page 1's reply
+    if (isLoading || !hasMore || firstPageToken !== null) return
+    void loadNextPage()
+  }
+
+  function detach(): void {
+    attached?.removeEventListener('scroll', handleScroll)
+    attached = null
+  }
+
+  function attach(element: HTMLElement | null | undefined): void {
+    if (element === attached) return
+    detach()
+    if (!element) return
+    element.addEventListener('scroll', handleScroll, { passive: true })
+    attached = element
+  }
+
+  onMounted(() => {
+    void nextTick(() => {
+      if (unmounted) return
+      attach(options.el.value)
+      stopWatchingElement = watch(options.el, attach)
+    })
+  })
+
+  onBeforeUnmount(() => {
+    unmounted = true
+    stopWatchingElement?.()
+    detach()
+    clearTimeout(revealTimer)
+  })
+
+  async function restart(): Promise<void> {
+    generation += 1
+    firstPageToken = null
+    loadingFirstPage.value = false
+    clearTimeout(revealTimer)
+    list.value = []
+    page.value = 1
+    loadState.value = 'initial'
+    await nextTick()
+    if (!unmounted) await loadFirstPage()
+  }
+
+  function goTop(): void {
+    const element = attached ?? options.el.value
+    if (element) smoothScrollTo(element, 0, GO_TOP_DURATION)
+  }
+
+  return { list, page, loadState, loadingComponent, goTopShow, loadingFirstPage, loadFirstPage, restart, goTop, handleScroll }
+}
