@@ -1,0 +1,73 @@
+// The message translator: three packs, resolution in the active pack only, the key itself for
+// anything the pack does not hold, and the language switch with its two stored copies.
+import { createI18n, type I18n, type LocaleMessage } from 'vue-i18n'
+import zh_CN from './locales/zh_CN.json'
+import zh_HK from './locales/zh_HK.json'
+import en_US from './locales/en_US.json'
+import { persistent, setCookie } from '../storage'
+
+export type LanguageCode = 'zh_CN' | 'zh_HK' | 'en_US'
+
+export const languageCodes: readonly LanguageCode[] = Object.freeze(['zh_CN', 'zh_HK', 'en_US'] as const)
+
+const defaultLanguage: LanguageCode = 'zh_CN'
+
+export function isLanguageCode(code: unknown): code is LanguageCode {
+  return typeof code === 'string' && (languageCodes as readonly string[]).includes(code)
+}
+
+type Pack = LocaleMessage<string>
+export type Translator = I18n<Record<string, Pack>, object, object, string, false>
+
+// the build precompiles each text (into a function or a syntax tree), so the copy keeps those shapes
+function copyPack<T>(table: T): T {
+  if (table === null || typeof table !== 'object') return table
+  if (Array.isArray(table)) return table.map(copyPack) as T
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(table)) copy[key] = copyPack(value)
+  return copy as T
+}
+
+const packs: Record<LanguageCode, Pack> = {
+  zh_CN: zh_CN as Pack,
+  zh_HK: zh_HK as Pack,
+  en_US: en_US as Pack,
+}
+
+let active: Translator | undefined
+
+export function createTranslator(initial: string): Translator {
+  const messages: Record<string, Pack> = {}
+  for (const code of languageCodes) messages[code] = copyPack(packs[code])
+  active = createI18n({
+    legacy: false,
+    locale: initial,
+    fallbackLocale: false,
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+    // a key the active pack lacks (or that names a namespace) shows as written
+    missing: (_locale, key) => key,
+    messages,
+  }) as Translator
+  return active
+}
+
+export function activeTranslator(): Translator {
+  if (!active) throw new Error('the translator is used before createTranslator')
+  return active
+}
+
+export function translate(key: string | null | undefined): string {
+  if (key === null || key === undefined || key === '') return ''
+  if (!active) return key
+  return active.global.t(key)
+}
+
+export function changeLanguage(code: string): LanguageCode {
+  const language = isLanguageCode(code) ? code : defaultLanguage
+  if (active) active.global.locale.value = language
+  setCookie('lan', language)
+  persistent.setItem('lan', language)
+  return language
+}

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest'
+import type { PlanRecord } from './api/types'
+import { formatNumFilter } from './filters'
+import {
+  computePlanStatus,
+  countdownText,
+  datePair,
+  isMilestoneSecond,
+  isUnlimited,
+  planHint,
+  remainingAmount,
+  saleProgress,
+  showsSaleProgress,
+  termInDays,
+} from './plan'
+
+const hour = 3_600_000
+// a whole second, plus 300 ms, so tests can move inside and across seconds
+const now = Date.UTC(2024, 2, 10, 12) + 300
+
+/** open < close < interest start < interest end, relative to `now` */
+function planAt(offsets: { open?: number | null; close?: number | null; start?: number | null; end?: number | null }) {
+  const record: Partial<PlanRecord> = {}
+  const put = (field: 'purchaseOpenTime' | 'purchaseCloseTime' | 'interestStartTime' | 'interestEndTime', offset: number | null | undefined) => {
+    if (offset === undefined) return
+    record[field] = offset === null ? null : now + offset
+  }
+  put('purchaseOpenTime', offsets.open)
+  put('purchaseCloseTime', offsets.close)
+  put('interestStartTime', offsets.start)
+  put('interestEndTime', offsets.end)
+  return record
+}
+
+const timeline = { open: -2 * hour, close: 2 * hour, start: 4 * hour, end: 6 * hour }
+
+describe('computePlanStatus', () => {
+  it.each([
+    ['before opening', { ...timeline, open: hour }, 1],
+    ['opening later within the same whole second', { ...timeline, open: 400 }, 2],
+    ['opening 0.7 s ahead, in the next second', { ...timeline, open: 700 }, 1],
+    ['subscription open', timeline, 2],
+    ['exactly at close, in whole seconds', { ...timeline, close: -300 }, 3],
+    ['close passed, interest not started', { ...timeline, close: -hour }, 3],
+    ['interest accruing', { ...timeline, close: -2 * hour, start: -hour }, 4],
+    ['interest starting before subscription closes', { ...timeline, start: -hour }, 4],
+    ['interest over', { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour }, 5],
+    ['no interest end, after interest start', { open: -6 * hour, close: -4 * hour, start: -2 * hour }, 6],
+    ['no purchase open, before close', { close: hour, start: 2 * hour, end: 3 * hour }, 6],
+    ['a null time counts as 0', { ...timeline, open: null }, 2],
+    ['all times null', { open: null, close: null, start: null, end: null }, 5],
+    ['no times at all', {}, 6],
+  ])('%s: status %i', (_case, offsets, status) => {
+    const record = planAt(offsets)
+    expect(computePlanStatus(record, now)).toBe(status)
+    expect(record.status).toBe(status)
+  })
+
+  it('writes the label together with the status', () => {
+    const labels = [1, 2, 3, 4, 5].map((status) => {
+      const record = planAt(
+        [
+          { ...timeline, open: hour },
+          timeline,
+          { ...timeline, close: -hour },
+          { ...timeline, close: -2 * hour, start: -hour },
+          { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour },
+        ][status - 1],
+      )
+      computePlanStatus(record, now)
+      return record.status_text
+    })
+    expect(labels).toEqual(['即将开始', '认购期', '认购结束', '计息中', '已结息'])
+  })
+
+  it('reads times that arrive as text, and treats other values as missing', () => {
+    const asText = { purchaseOpenTime: String(now - hour), purchaseCloseTime: String(now + hour), interestStartTime: String(now + 2 * hour), interestEndTime: String(now + 3 * hour) }
+    expect(computePlanStatus(asText as unknown as Partial<PlanRecord>, now)).toBe(2)
+    expect(computePlanStatus({ ...planAt(timeline), purchaseOpenTime: 'soon' } as unknown as Partial<PlanRecord>, now)).toBe(6)
+  })
+
+  it('gives 0 and writes nothing without a record', () => {
+    expect(computePlanStatus(undefined, now)).toBe(0)
+    expect(computePlanStatus(null, now)).toBe(0)
+  })
+
+  it('uses the clock, not the index, when handed to forEach', () => {
+    const records = [planAt({ open: -hour, close: hour, start: 2 * hour, end: 3 * hour }), planAt({ open: -hour, close: hour, start: 2 * hour, end: 3 * hour })]
+    const shifted = records.map((record) => ({ ...record, purchaseOpenTime: Date.now() - hour, purchaseCloseTime: Date.now() + hour, interestStartTime: Date.now() + 2 * hour, interestEndTime: Date.now() + 3 * hour }))
+    shifted.forEach(computePlanStatus)
+    expect(shifted.map((record) => record.status)).toEqual([2, 2])
+  })
+})
+
+describe('sale progress', () => {
+  it.each([
+    [750, 1000, '75'],
+    [1200, 1000, '100'],
+    [1, 3, '33'],
+    [1, 8, '13'],
+    [29, 200, '15'],
+    [0.145, 1, '15'],
+    [0, 1000, '0'],
+    [500, 0, '100'],
+    [0, 0, 'NaN'],
+  ])('sold %s of %s: "%s"', (soldAmount, salesAmountLimit, text) => {
+    expect(saleProgress({ soldAmount, salesAmountLimit })).toBe(text)
+  })
+
+  it('is 100 without a record', () => {
+    expect(saleProgress(undefined)).toBe('100')
+  })
+
+  it.each([
+    [1, 750, 1000, true],
+    [2, 994, 1000, true],
+    [2, 1000, 1000, false],
+    [3, 10, 1000, false],
+    [2, 500, 0, false],
+    [2, 0, 0, false],
+  ])('status %i, sold %s of %s: bar shown %s', (status, soldAmount, salesAmountLimit, shown) => {
+    expect(showsSaleProgress({ status: status as PlanRecord['status'], soldAmount, salesAmountLimit })).toBe(shown)
+  })
+})
+
+describe('term in days', () => {
+  const march1 = new Date(2024, 2, 1).getTime()
+  it.each([
+    ['1 March 00:00 to 31 March 12:00', march1, new Date(2024, 2, 31, 12).getTime(), 30],
+    ['30 days and 23 hours', march1, march1 + 30 * 86_400_000 + 23 * hour, 30],
+    ['less than a day', march1, march1 + 23 * hour, 0],
+    ['no end', march1, undefined, 0],
+  ])('%s: %i', (_case, interestStartTime, interestEndTime, days) => {
+    expect(termInDays({ interestStartTime, interestEndTime })).toBe(days)
+  })
+
+  it('is 0 without a plan', () => {
+    expect(termInDays(null)).toBe(0)
+  })
+})
+
+describe('remaining amount', () => {
+  it.each([
+    [0, 0, null],
+    [0.5, 0, null],
+    ['0', 10, null],
+    [1000, 999.96, 0.04],
+    [1000, 1200, -200],
+    [100.3, 0.1, 100.2],
+    [1000, 0, 1000],
+  ])('limit %s, sold %s: %s', (salesAmountLimit, soldAmount, left) => {
+    expect(remainingAmount({ salesAmountLimit: salesAmountLimit as number, soldAmount })).toBe(left)
+  })
+
+  it('shows as cut to one decimal in the header', () => {
+    expect(formatNumFilter(remainingAmount({ salesAmountLimit: 1000, soldAmount: 999.96 }) as number)).toBe(0)
+    expect(formatNumFilter(remainingAmount({ salesAmountLimit: 1000, soldAmount: 1200.55 }) as number)).toBe(-200.5)
+  })
+
+  it.each([
+    [0, true],
+    [0.99, true],
+    [-0.5, true],
+    [1, false],
+    ['1000', false],
+    [null, true],
+    [undefined, true],
+  ])('isUnlimited(%s) is %s', (limit, unlimited) => {
+    expect(isUnlimited(limit)).toBe(unlimited)
+  })
+})
+
+describe('datePair', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 5).getTime(), '3-5', '9:05'],
+    [new Date(2024, 0, 1, 0, 7).getTime(), '1-1', '0:07'],
+    [new Date(2024, 11, 31, 14, 30).getTime(), '12-31', '14:30'],
+  ])('%s gives %s / %s', (ms, day, time) => {
+    expect(datePair(ms)).toEqual({ day, time })
+  })
+
+  it.each([null, undefined, NaN])('%s gives empty texts', (ms) => {
+    expect(datePair(ms)).toEqual({ day: '', time: '' })
+  })
+})
+
+describe('countdownText', () => {
+  it.each([
+    [3_125_000, "52'05''"],
+    [300_000, "05'"],
+    [3_600_000, '01h'],
+    [3_599_999, "59'59''"],
+    [999, ''],
+    [0, ''],
+    [-5000, ''],
+    [NaN, ''],
+    [90_061_000, "01d01h01'01''"],
+    [12 * 86_400_000, '12d'],
+    [45_000, "45''"],
+  ])('%i ms: %s', (ms, text) => {
+    expect(countdownText(ms)).toBe(text)
+  })
+})
+
+describe('planHint and the milestone reload', () => {
+  const nowSeconds = Math.trunc(now / 1000)
+  const at = (offsets: Parameters<typeof planAt>[0], status: number) => ({ ...planAt(offsets), status: status as PlanRecord['status'] })
+  const base = { open: 2 * hour, close: 3 * hour, start: 4 * hour, end: 5 * hour }
+  // times relative to the whole-second clock the screens keep
+  const wholeBase = (delta: number) => delta - 300
+
+  it.each([
+    ['status 1, two hours ahead', at(base, 1), null],
+    ['status 1, one hour ahead', at({ ...base, open: wholeBase(hour) }, 1), { countdown: '01h', key: 'wealth.startToSubscribe' }],
+    ['status 1, one hour and 1 ms ahead', at({ ...base, open: wholeBase(hour + 1) }, 1), null],
+    ['status 1, 59\'59\'\' ahead', at({ ...base, open: wholeBase(hour - 1000) }, 1), { countdown: "59'59''", key: 'wealth.startToSubscribe' }],
+    ['status 1, under a second ahead', at({ ...base, open: wholeBase(400) }, 1), { countdown: '', key: 'wealth.startToSubscribe' }],
+    ['status 2, close in 52\'05\'\'', at({ ...base, open: -hour, close: wholeBase(3_125_000) }, 2), { countdown: "52'05''", key: 'wealth.EndOfSubscription' }],
+    ['status 2, close passed', at({ ...base, open: -2 * hour, close: -hour }, 2), null],
+    ['status 3, 30 minutes to interest', at({ ...base, start: wholeBase(1_800_000) }, 3), { countdown: "30'", key: 'wealth.startToAccrueInterest' }],
+    ['status 4, settlement in 5 minutes', at({ ...base, end: wholeBase(300_000) }, 4), { countdown: "05'", key: 'wealth.settleInterest' }],
+    ['status 5', at({ ...base, end: wholeBase(300_000) }, 5), null],
+    ['status 6', at({ ...base, open: wholeBase(300_000) }, 6), null],
+    ['status 1 without its time', { status: 1 as const }, null],
+  ])('%s', (_case, plan, hint) => {
+    expect(planHint(plan, nowSeconds)).toEqual(hint)
+  })
+
+  it('has no hint before the plan has loaded', () => {
+    expect(planHint(undefined, nowSeconds)).toBeNull()
+  })
+
+  it.each([
+    ['opening 0.9 s ahead', { ...base, open: wholeBase(900) }, true],
+    ['opening 0.9 s behind', { ...base, open: wholeBase(-900) }, true],
+    ['opening exactly 1 s ahead', { ...base, open: wholeBase(1000) }, false],
+    ['interest start within the second', { ...base, start: wholeBase(500) }, true],
+    ['interest end within the second', { ...base, end: wholeBase(-1) }, true],
+    ['only the close within the second', { ...base, open: -hour, close: wholeBase(500) }, false],
+    ['nothing near', base, false],
+    ['times missing', {}, false],
+  ])('%s: reload %s', (_case, offsets, reload) => {
+    expect(isMilestoneSecond(planAt(offsets), nowSeconds)).toBe(reload)
+  })
+})

@@ -1,0 +1,178 @@
+// Rules of a plan record: lifecycle status, sale progress, term, remaining amount, and what the
+// detail screens derive from the clock (date pairs, countdown hint, milestone reload).
+import type { PlanRecord, PlanStatus } from './api/types'
+import { printNumber } from './filters'
+
+export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {
+  1: '即将开始',
+  2: '认购期',
+  3: '认购结束',
+  4: '计息中',
+  5: '已结息',
+  6: '已派息',
+}
+
+type PlanLike = Partial<PlanRecord> | null | undefined
+
+const dayMs = 86_400_000
+const hourMs = 3_600_000
+
+/** epoch milliseconds of a record time: null counts as 0, anything that is not a number as NaN */
+function timeMs(value: unknown): number {
+  if (value === null) return 0
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+function wholeSeconds(value: unknown): number {
+  return Math.trunc(timeMs(value) / 1000)
+}
+
+/**
+ * Works out the lifecycle status from the four times and the clock (all in whole seconds),
+ * writes `status` and `status_text` into the record and returns the status; 0 without a record.
+ */
+export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callbackArguments: unknown[]): PlanStatus {
+  if (!record) return 0
+  // handed straight to forEach/map, the second argument is the index, not a clock
+  const clock = Array.isArray(callbackArguments[0]) || nowMs === undefined ? Date.now() : nowMs
+  const now = Math.trunc(clock / 1000)
+  const open = wholeSeconds(record.purchaseOpenTime)
+  const close = wholeSeconds(record.purchaseCloseTime)
+  const start = wholeSeconds(record.interestStartTime)
+  const end = wholeSeconds(record.interestEndTime)
+  // a NaN time makes every comparison with it false, which is the rule for a missing time
+  let status: PlanStatus
+  if (now < open) status = 1
+  else if (open <= now && now < close && now < start) status = 2
+  else if (close <= now && now < start) status = 3
+  else if (start <= now && now < end) status = 4
+  else if (end <= now) status = 5
+  else status = 6
+  record.status = status
+  record.status_text = planStatusText[status]
+  return status
+}
+
+/** share sold, as the text of a whole percent capped at 100; "NaN" when there is no share (0 of 0) */
+export function saleProgress(record?: PlanLike): string {
+  if (!record) return '100'
+  const share = Math.min((Number(record.soldAmount) * 100) / Number(record.salesAmountLimit), 100)
+  // 12 significant digits drop the float dust that would push a true half below .5
+  const cleaned = Number.isFinite(share) ? Number(share.toPrecision(12)) : share
+  return String(Math.round(cleaned) + 0)
+}
+
+/** cards show the progress bar only while the plan can be bought and is not sold out */
+export function showsSaleProgress(record: Partial<PlanRecord>): boolean {
+  const status = Number(record.status)
+  return (status === 1 || status === 2) && Number(saleProgress(record)) < 100
+}
+
+/** whole days of the interest period, a partial day dropped; 0 when it can't be worked out */
+export function termInDays(record?: PlanLike): number {
+  if (!record) return 0
+  const days = Math.trunc((timeMs(record.interestEndTime) - timeMs(record.interestStartTime)) / dayMs)
+  return Number.isFinite(days) ? days + 0 : 0
+}
+
+/** a sales limit whose whole-number part is 0 (or that is missing) means no limit */
+export function isUnlimited(salesAmountLimit: number | string | undefined | null): boolean {
+  if (salesAmountLimit === undefined || salesAmountLimit === null || salesAmountLimit === '') return true
+  const limit = Number(salesAmountLimit)
+  return Number.isNaN(limit) || Math.trunc(limit) === 0
+}
+
+function decimalPlaces(text: string): number {
+  const point = text.indexOf('.')
+  return point < 0 ? 0 : text.length - point - 1
+}
+
+function scaledInteger(text: string, scale: number): number {
+  const [whole, fraction = ''] = text.split('.')
+  return Number(whole + fraction.padEnd(scale, '0'))
+}
+
+/** a − b on the decimals the two numbers print as, so 1000 − 999.96 is 0.04 and not 0.0399… */
+function exactDifference(a: number, b: number): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return a - b
+  const textA = printNumber(a)
+  const textB = printNumber(b)
+  const scale = Math.max(decimalPlaces(textA), decimalPlaces(textB))
+  const scaledA = scaledInteger(textA, scale)
+  const scaledB = scaledInteger(textB, scale)
+  if (!Number.isSafeInteger(scaledA) || !Number.isSafeInteger(scaledB)) return a - b
+  return Number(`${scaledA - scaledB}e-${scale}`) + 0
+}
+
+/** what is left to sell (negative when oversold); null for an unlimited plan */
+export function remainingAmount(record: Partial<PlanRecord>): number | null {
+  if (isUnlimited(record.salesAmountLimit)) return null
+  const sold = record.soldAmount === undefined || record.soldAmount === null ? 0 : Number(record.soldAmount)
+  return exactDifference(Number(record.salesAmountLimit), sold)
+}
+
+export interface DatePair {
+  day: string
+  time: string
+}
+
+/** month-day and hour:minutes in device time (3-5 / 9:05); both empty without a valid time */
+export function datePair(ms: number | null | undefined): DatePair {
+  if (ms === null || ms === undefined) return { day: '', time: '' }
+  const date = new Date(Number(ms))
+  if (Number.isNaN(date.getTime())) return { day: '', time: '' }
+  return {
+    day: `${date.getMonth() + 1}-${date.getDate()}`,
+    time: `${date.getHours()}:${String(date.getMinutes()).padStart(2, '0')}`,
+  }
+}
+
+/** days "d", hours "h", minutes "'", seconds "''", each two digits at least; zero parts left out */
+export function countdownText(ms: number): string {
+  if (!(ms > 0)) return ''
+  const parts: Array<[number, string]> = [
+    [Math.trunc(ms / dayMs), 'd'],
+    [Math.trunc(ms / hourMs) % 24, 'h'],
+    [Math.trunc(ms / 60_000) % 60, "'"],
+    [Math.trunc(ms / 1000) % 60, "''"],
+  ]
+  return parts
+    .filter(([value]) => value > 0)
+    .map(([value, unit]) => `${String(value).padStart(2, '0')}${unit}`)
+    .join('')
+}
+
+export interface PlanHint {
+  countdown: string
+  key: 'wealth.startToSubscribe' | 'wealth.EndOfSubscription' | 'wealth.startToAccrueInterest' | 'wealth.settleInterest'
+}
+
+type MilestoneField = 'purchaseOpenTime' | 'purchaseCloseTime' | 'interestStartTime' | 'interestEndTime'
+
+const hintByStatus: Record<number, [MilestoneField, PlanHint['key']]> = {
+  1: ['purchaseOpenTime', 'wealth.startToSubscribe'],
+  2: ['purchaseCloseTime', 'wealth.EndOfSubscription'],
+  3: ['interestStartTime', 'wealth.startToAccrueInterest'],
+  4: ['interestEndTime', 'wealth.settleInterest'],
+}
+
+/** the next milestone of the status of the last load, when it lies within the coming hour */
+export function planHint(plan: PlanLike, nowSeconds: number): PlanHint | null {
+  if (!plan) return null
+  const row = hintByStatus[Number(plan.status)]
+  if (!row) return null
+  const [field, key] = row
+  const left = timeMs(plan[field]) - nowSeconds * 1000
+  if (!(left > 0 && left <= hourMs)) return null
+  return { countdown: countdownText(left), key }
+}
+
+const reloadMilestones: readonly MilestoneField[] = ['purchaseOpenTime', 'interestStartTime', 'interestEndTime']
+
+/** true when purchase open, interest start or interest end lies within the current second (the close is not a trigger) */
+export function isMilestoneSecond(plan: PlanLike, nowSeconds: number): boolean {
+  if (!plan) return false
+  return reloadMilestones.some((field) => Math.trunc((timeMs(plan[field]) - nowSeconds * 1000) / 1000) === 0)
+}
