@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, onMounted } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTranslator } from '../i18n'
+import type { Envelope, PlanRecord } from '../api/types'
+import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions } from './usePlanDetail'
+
+const toast = vi.hoisted(() => ({
+  toastPlain: vi.fn(),
+  toastWarning: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('../toast', () => toast)
+
+const invest = vi.hoisted(() => ({ getInvestWallet: vi.fn() }))
+vi.mock('../api/invest', () => invest)
+
+// a whole second, so the times below are exact milliseconds ahead of the clock
+const T0 = 1_760_000_000_000
+const HOUR = 3_600_000
+
+function planAt(times: Partial<Record<'open' | 'close' | 'start' | 'end', number>>): PlanRecord {
+  return {
+    id: 7,
+    title: 'USDT 30',
+    interestRate: 8,
+    feature: '',
+    remark: '',
+    coinSymbol: 'USDT',
+    salesAmountLimit: 1000,
+    soldAmount: 0,
+    purchaseOpenTime: times.open ?? T0 - 10 * HOUR,
+    purchaseCloseTime: times.close ?? T0 + 10 * HOUR,
+    interestStartTime: times.start ?? T0 + 20 * HOUR,
+    interestEndTime: times.end ?? T0 + 30 * 24 * HOUR,
+    transactionRuleText: '',
+  }
+}
+
+const ok = <T>(data: T): Envelope<T> => ({ code: '0', msg: 'ok', data })
+
+async function mountDetail(options: PlanDetailOptions<PlanRecord>) {
+  let detail!: PlanDetail<PlanRecord>
+  const Screen = defineComponent({
+    setup() {
+      detail = usePlanDetail(options)
+      onMounted(() => void detail.start())
+      return () => h('p', detail.hint.value)
+    },
+  })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: Screen },
+      { path: '/away', component: { render: () => null } },
+    ],
+  })
+  await router.push('/')
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [createTranslator('zh_CN'), router] },
+  })
+  await flushPromises()
+  return { wrapper, router, detail }
+}
+
+/** moves the fake clock on by whole seconds, letting each tick's reactions and replies settle */
+async function tick(seconds = 1): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 })
+  for (const spy of Object.values(toast)) spy.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('usePlanDetail: start and plan call', () => {
+  it('shows the loading text around the first call, stores the record with its status and hands it on', async () => {
+    const onPlan = vi.fn()
+    const loadPlan = vi.fn(async () => ok(planAt({})))
+    const { detail } = await mountDetail({ loadPlan, onPlan })
+
+    expect(toast.showLoading).toHaveBeenCalledWith('加载中')
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1)
+    expect(loadPlan).toHaveBeenCalledTimes(1)
+    expect(detail.planDetails.value?.status).toBe(2)
+    expect(onPlan).toHaveBeenCalledWith(detail.planDetails.value)
+    expect(detail.nowTime.value).toBe(T0 / 1000)
+  })
+
+  it('a failure code goes to the failure handler, hides the loading indicator and keeps no record', async () => {
+    const onFailureCode = vi.fn()
+    const onPlan = vi.fn()
+    const { detail } = await mountDetail({
+      loadPlan: async () => ({ code: '4001', msg: '计划不存在', data: null as unknown as PlanRecord }),
+      onPlan,
+      onFailureCode,
+    })
+    expect(onFailureCode).toHaveBeenCalledWith('计划不存在')
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1)
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+    expect(onPlan).not.toHaveBeenCalled()
+    expect(detail.planDetails.value).toBeUndefined()
+  })
+
+  it('a call without a reply shows nothing, still hides the loading indicator, and reload settles', async () => {
+    const { detail } = await mountDetail({ loadPlan: async () => Promise.reject(new Error('offline')) })
+    expect(toast.hideLoading).toHaveBeenCalledTimes(1)
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+    await expect(detail.reload()).resolves.toBeUndefined()
+  })
+
+  it('pull-to-refresh reloads without the loading indicator and closes the area once answered', async () => {
+    const loadPlan = vi.fn(async () => ok(planAt({})))
+    const { detail } = await mountDetail({ loadPlan })
+    detail.refreshing.value = true
+    await detail.refresh()
+    expect(loadPlan).toHaveBeenCalledTimes(2)
+    expect(toast.showLoading).toHaveBeenCalledTimes(1)
+    expect(detail.refreshing.value).toBe(false)
+  })
+})
+
+describe('usePlanDetail: clock and hint', () => {
+  it.each([
+    ['exactly one hour before opening', { open: T0 + HOUR }, '01h开始认购'],
+    ['one millisecond more', { open: T0 + HOUR + 1 }, ''],
+    ['status 2, 52 minutes 5 seconds to the close', { close: T0 + 3_125_000 }, "52'05''结束认购"],
+    ['status 3, half an hour to interest', { open: T0 - 2 * HOUR, close: T0 - HOUR, start: T0 + 1_800_000 }, "30'开始计息"],
+    ['status 4, 5 minutes to the end', { open: T0 - 3 * HOUR, close: T0 - 2 * HOUR, start: T0 - HOUR, end: T0 + 300_000 }, "05'结息"],
+    ['status 5', { open: T0 - 4 * HOUR, close: T0 - 3 * HOUR, start: T0 - 2 * HOUR, end: T0 - HOUR }, ''],
+    ['two hours before opening', { open: T0 + 2 * HOUR }, ''],
+  ])('%s: hint %j', async (_label, times, hint) => {
+    const { detail, wrapper } = await mountDetail({ loadPlan: async () => ok(planAt(times)) })
+    expect(detail.hint.value).toBe(hint)
+    expect(wrapper.text()).toBe(hint)
+  })
+
+  it('counts down every second with the status of the last load, and stops when the route is left', async () => {
+    const loadPlan = vi.fn(async () => ok(planAt({ open: T0 + HOUR + 1000 })))
+    const { detail, router } = await mountDetail({ loadPlan })
+    expect(detail.hint.value).toBe('')
+    await tick()
+    expect(detail.hint.value).toBe('01h开始认购')
+    await tick()
+    expect(detail.hint.value).toBe("59'59''开始认购")
+
+    await router.push('/away')
+    const stoppedAt = detail.nowTime.value
+    await tick(3)
+    expect(detail.nowTime.value).toBe(stoppedAt)
+    expect(loadPlan).toHaveBeenCalledTimes(1)
+  })
+
+  it('an earlier clock is stopped when the clock starts again', async () => {
+    const { detail } = await mountDetail({ loadPlan: async () => ok(planAt({})) })
+    detail.startClock()
+    detail.startClock()
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('follows a change of language at once', async () => {
+    const { detail } = await mountDetail({ loadPlan: async () => ok(planAt({ close: T0 + 300_000 })) })
+    const { activeTranslator } = await import('../i18n')
+    activeTranslator().global.locale.value = 'en_US'
+    await nextTick()
+    expect(detail.hint.value.startsWith("05'")).toBe(true)
+    expect(detail.hint.value).not.toContain('结束认购')
+  })
+})
+
+describe('usePlanDetail: milestone reload', () => {
+  it('reloads once in the second of opening and moves to status 2', async () => {
+    const onPlan = vi.fn()
+    const loadPlan = vi.fn(async () => ok(planAt({ open: T0 + 2000 })))
+    const { detail } = await mountDetail({ loadPlan, onPlan })
+    expect(detail.planDetails.value?.status).toBe(1)
+
+    await tick()
+    expect(loadPlan).toHaveBeenCalledTimes(1)
+    await tick()
+    expect(loadPlan).toHaveBeenCalledTimes(2)
+    expect(toast.showLoading).toHaveBeenCalledTimes(1)
+    expect(detail.planDetails.value?.status).toBe(2)
+    expect(onPlan).toHaveBeenLastCalledWith(expect.objectContaining({ status: 2 }))
+
+    await tick(2)
+    expect(loadPlan).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['interest start', { open: T0 - 2 * HOUR, close: T0 - HOUR, start: T0 + 1000 }, 4],
+    ['interest end', { open: T0 - 3 * HOUR, close: T0 - 2 * HOUR, start: T0 - HOUR, end: T0 + 1000 }, 5],
+  ])('reloads at the %s', async (_label, times, status) => {
+    const loadPlan = vi.fn(async () => ok(planAt(times)))
+    const { detail } = await mountDetail({ loadPlan })
+    await tick()
+    expect(loadPlan).toHaveBeenCalledTimes(2)
+    expect(detail.planDetails.value?.status).toBe(status)
+  })
+
+  it('does not reload at the close of subscription; the hint just goes away', async () => {
+    const loadPlan = vi.fn(async () => ok(planAt({ close: T0 + 2000 })))
+    const { detail } = await mountDetail({ loadPlan })
+    expect(detail.hint.value).toBe("02''结束认购")
+    await tick()
+    expect(detail.hint.value).toBe("01''结束认购")
+    await tick(2)
+    expect(detail.hint.value).toBe('')
+    expect(loadPlan).toHaveBeenCalledTimes(1)
+    expect(detail.planDetails.value?.status).toBe(2)
+  })
+
+  it('a plan opened within the second of a milestone reloads once, not in a loop', async () => {
+    const loadPlan = vi.fn(async () => ok(planAt({ open: T0 + 400 })))
+    await mountDetail({ loadPlan })
+    await flushPromises()
+    expect(loadPlan).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('useInvestWallet', () => {
+  async function loadWith(reply: unknown) {
+    invest.getInvestWallet.mockReset()
+    if (reply instanceof Error) invest.getInvestWallet.mockRejectedValue(reply)
+    else invest.getInvestWallet.mockResolvedValue(reply)
+    let wallet!: ReturnType<typeof useInvestWallet>
+    mount(defineComponent({ setup: () => ((wallet = useInvestWallet()), () => null) }))
+    await wallet.loadWallet()
+    return wallet.investWallet.value
+  }
+
+  it.each([
+    ['0', true],
+    [0, true],
+    ['00', true],
+    ['500', false],
+  ])('code %j counts as success: %s', async (code, success) => {
+    const data = { balance: 120.5, freezeBalance: 0, coinSymbol: 'USDT' }
+    const wallet = await loadWith({ code, msg: '钱包不可用', data })
+    expect(wallet).toEqual(success ? data : undefined)
+    expect(toast.toastWarning).toHaveBeenCalledTimes(success ? 0 : 1)
+  })
+
+  it('a call without a reply shows nothing', async () => {
+    expect(await loadWith(new Error('offline'))).toBeUndefined()
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+  })
+})

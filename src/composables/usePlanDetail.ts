@@ -1,0 +1,170 @@
+// The mechanism the three detail screens share: the plan call, the one-second clock, the countdown
+// hint, the reload at each milestone and the pull-to-refresh reload; plus the wallet call and the
+// route's plan id, which all three read the same way.
+import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
+import { useI18n } from 'vue-i18n'
+import { getInvestWallet } from '../api/invest'
+import type { Envelope, InvestWallet, PlanRecord, ReplyCode } from '../api/types'
+import { logger } from '../logger'
+import { computePlanStatus, isMilestoneSecond, planHint } from '../plan'
+import { hideLoading, showLoading, toastWarning } from '../toast'
+
+/** The reply code as text is "0". */
+export function codeIsZeroText(code: ReplyCode | undefined): boolean {
+  return String(code) === '0'
+}
+
+/** The reply code read as a whole number is 0. */
+export function codeIsZeroNumber(code: ReplyCode | undefined): boolean {
+  return Number.parseInt(String(code), 10) === 0
+}
+
+export function wholeSeconds(ms: number = Date.now()): number {
+  return Math.trunc(ms / 1000)
+}
+
+/** The `id` of the current route's query, as the route holds it (the first one if repeated). */
+export function useRouteId(): string {
+  const value = useRoute().query.id
+  const first = Array.isArray(value) ? value[0] : value
+  return first ?? ''
+}
+
+export interface PlanDetailOptions<R extends PlanRecord> {
+  /** the screen's plan call */
+  loadPlan: () => Promise<Envelope<R>>
+  /** runs once a delivered record has its status and is stored: the screen sets its buttons here */
+  onPlan?: (record: R) => void
+  /** a reply with a failure code; defaults to a warning toast with its msg */
+  onFailureCode?: (msg: string) => void
+  /** success test of the plan reply; defaults to the code "0" as text */
+  isSuccess?: (envelope: Envelope<R>) => boolean
+}
+
+export interface PlanDetail<R extends PlanRecord> {
+  /** the plan, with `status` worked out at its last load */
+  planDetails: ShallowRef<R | undefined>
+  /** the screen's clock, whole seconds since the epoch */
+  nowTime: Ref<number>
+  /** countdown and milestone text joined, or the empty text */
+  hint: ComputedRef<string>
+  /** v-model of the pull-to-refresh area */
+  refreshing: Ref<boolean>
+  /** the start sequence: loading indicator around the first plan call, then the clock */
+  start: () => Promise<void>
+  /** the plan call again without the loading indicator; settles once answered, whatever the answer */
+  reload: () => Promise<void>
+  /** the pull-to-refresh handler: reload, then close the area */
+  refresh: () => Promise<void>
+  startClock: () => void
+  stopClock: () => void
+}
+
+export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R>): PlanDetail<R> {
+  const { t } = useI18n()
+  const isSuccess = options.isSuccess ?? ((envelope: Envelope<R>) => codeIsZeroText(envelope.code))
+  const onFailureCode = options.onFailureCode ?? toastWarning
+
+  const planDetails = shallowRef<R>()
+  const nowTime = ref(wholeSeconds())
+  const refreshing = ref(false)
+  const hintParts = shallowRef<{ countdown: string; key: string } | null>(null)
+  const hint = computed(() => (hintParts.value ? hintParts.value.countdown + t(hintParts.value.key) : ''))
+
+  let timer: ReturnType<typeof setInterval> | undefined
+  // once the route is left, a late reply must not start further milestone reloads
+  let left = false
+  // one reload per clock second: a reply landing in that same second would otherwise ask again at once
+  let reloadedAtSecond: number | undefined
+
+  async function fetchPlan(withLoading: boolean): Promise<void> {
+    if (withLoading) showLoading(t('componentWord.loading'))
+    let reply: Envelope<R>
+    try {
+      reply = await options.loadPlan()
+    } catch (failure) {
+      logger.warn('plan call ended without a reply:', failure)
+      return
+    } finally {
+      if (withLoading) hideLoading()
+    }
+    if (!isSuccess(reply)) {
+      onFailureCode(reply.msg)
+      return
+    }
+    const record = reply.data
+    if (!record || typeof record !== 'object') {
+      logger.warn('plan reply carries no record')
+      return
+    }
+    computePlanStatus(record)
+    planDetails.value = record
+    options.onPlan?.(record)
+  }
+
+  // the hint and the milestone reload are worked out together, on every tick and every new record
+  watch([nowTime, planDetails], ([now, plan]) => {
+    if (!plan) {
+      hintParts.value = null
+      return
+    }
+    hintParts.value = planHint(plan, now)
+    if (left || reloadedAtSecond === now || !isMilestoneSecond(plan, now)) return
+    reloadedAtSecond = now
+    void fetchPlan(false)
+  })
+
+  function stopClock(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startClock(): void {
+    stopClock()
+    timer = setInterval(() => {
+      nowTime.value = wholeSeconds()
+    }, 1000)
+  }
+
+  function leave(): void {
+    left = true
+    stopClock()
+  }
+
+  // only a screen shown by the router has a route to leave; elsewhere unmounting stops the clock
+  if (inject(matchedRouteKey, null)) onBeforeRouteLeave(leave)
+  onBeforeUnmount(leave)
+
+  async function start(): Promise<void> {
+    const first = fetchPlan(true)
+    startClock()
+    await first
+  }
+
+  const reload = () => fetchPlan(false)
+
+  async function refresh(): Promise<void> {
+    await reload()
+    refreshing.value = false
+  }
+
+  return { planDetails, nowTime, hint, refreshing, start, reload, refresh, startClock, stopClock }
+}
+
+/** The user's USDT invest wallet, loaded once per visit. */
+export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<void> } {
+  const investWallet = shallowRef<InvestWallet>()
+
+  async function loadWallet(): Promise<void> {
+    try {
+      const reply = await getInvestWallet()
+      if (codeIsZeroNumber(reply.code)) investWallet.value = reply.data
+      else toastWarning(reply.msg)
+    } catch (failure) {
+      logger.warn('wallet call ended without a reply:', failure)
+    }
+  }
+
+  return { investWallet, loadWallet }
+}

@@ -1,0 +1,74 @@
+// The subscription the detail screens send from the subscription form: the two checks of the typed
+// texts, the body, the reply and the move to my wealth.
+import { ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { useI18n } from 'vue-i18n'
+import { subscribePlan } from '../api/invest'
+import { logger } from '../logger'
+import { hideLoading, showLoading, toastPlain, toastWarning } from '../toast'
+import { codeIsZeroText, useRouteId } from './usePlanDetail'
+
+/** What the subscription form exposes: both texts exactly as typed. */
+export interface SubscriptionFields {
+  quantity: string
+  capitalPword: string
+}
+
+export interface SubscriptionOptions {
+  /** the subscription form (its template ref) */
+  form: Readonly<Ref<SubscriptionFields | null | undefined>>
+  /** the plan id sent as `investPlanId`; defaults to the route's `id` */
+  planId?: () => string | number
+  /** wait before opening my wealth after a success */
+  delayMs?: number
+  /** grey the form's button while the call is out */
+  holdButton?: boolean
+  /** show the loading indicator while the call is out */
+  loadingIndicator?: boolean
+}
+
+export function useSubscription(options: SubscriptionOptions): { disabled: Ref<boolean>; subscribe: () => Promise<void> } {
+  const { t } = useI18n()
+  const router = useRouter()
+  const routeId = useRouteId()
+  const planId = options.planId ?? (() => routeId)
+  const delayMs = options.delayMs ?? 100
+  const holdButton = options.holdButton ?? true
+  const loadingIndicator = options.loadingIndicator ?? true
+
+  const disabled = ref(false)
+
+  async function subscribe(): Promise<void> {
+    const quantity = String(options.form.value?.quantity ?? '')
+    const capitalPword = String(options.form.value?.capitalPword ?? '')
+    if (quantity.trim() === '') {
+      toastWarning(t('transfer_tip_emptyVolume'))
+      return
+    }
+    if (capitalPword.trim() === '') {
+      toastWarning(t('hint_assets_pass_dialog'))
+      return
+    }
+
+    if (holdButton) disabled.value = true
+    if (loadingIndicator) showLoading()
+    let reply: Awaited<ReturnType<typeof subscribePlan>>
+    try {
+      reply = await subscribePlan({ amount: quantity, capitalPassword: capitalPword, investPlanId: planId() })
+    } catch (failure) {
+      logger.warn('subscription ended without a reply:', failure)
+      return
+    } finally {
+      if (loadingIndicator) hideLoading()
+      if (holdButton) disabled.value = false
+    }
+    if (codeIsZeroText(reply.code)) {
+      toastPlain(reply.msg)
+      setTimeout(() => void router.push({ name: 'cumulativeIncome' }), delayMs)
+    } else {
+      toastWarning(reply.msg)
+    }
+  }
+
+  return { disabled, subscribe }
+}
