@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host components for the composables */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
