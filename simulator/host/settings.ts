@@ -1,0 +1,51 @@
+// What the host page remembers for its tab: which host it plays, what it reports, where the module
+// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&route=/demo`).
+import { FLAVOURS, HOST_LANGUAGES, PLUS_MODES, type Flavour, type PlusMode } from './bridge.ts'
+
+export interface HostSettings {
+  flavour: Flavour
+  lan: string
+  plus: PlusMode
+  route: string
+}
+
+export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/' }
+
+function oneOf<T extends string>(allowed: readonly T[], value: unknown): T | undefined {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : undefined
+}
+
+/** A module route: a hash path with an optional query, never an address of its own. */
+export function cleanRoute(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const route = value.startsWith('#') ? value.slice(1) : value
+  return /^\/(?!\/)[\w\-./?=&%]*$/.test(route) ? route : undefined
+}
+
+function merge(base: HostSettings, source: Record<string, unknown>): HostSettings {
+  return {
+    flavour: oneOf(FLAVOURS, source.flavour) ?? base.flavour,
+    lan: oneOf(HOST_LANGUAGES, source.lan) ?? base.lan,
+    plus: oneOf(PLUS_MODES, source.plus) ?? base.plus,
+    route: cleanRoute(source.route) ?? base.route,
+  }
+}
+
+/** Stored settings (JSON text, possibly broken), then the page's query on top. */
+export function readSettings(stored: string | null, query: string): HostSettings {
+  let saved: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = stored ? JSON.parse(stored) : {}
+    if (parsed && typeof parsed === 'object') saved = parsed as Record<string, unknown>
+  } catch {
+    saved = {}
+  }
+  const fromQuery = Object.fromEntries(new URLSearchParams(query))
+  return merge(merge(DEFAULT_SETTINGS, saved), fromQuery)
+}
+
+/** The frame's address: with `?host=` the server injects the flavour's bridge, without it the page is left alone. */
+export function frameSource(settings: Pick<HostSettings, 'flavour' | 'route'>): string {
+  const query = settings.flavour === 'none' ? '' : `?host=${settings.flavour}`
+  return `/finance_webview/index.html${query}#${settings.route}`
+}
