@@ -1,6 +1,6 @@
 // The message translator: three packs, resolution in the active pack only, the key itself for
 // anything the pack does not hold, and the language switch with its two stored copies.
-import { createI18n, type I18n, type LocaleMessage } from 'vue-i18n'
+import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
 import zh_CN from './locales/zh_CN.json'
 import zh_HK from './locales/zh_HK.json'
 import en_US from './locales/en_US.json'
@@ -16,8 +16,10 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (languageCodes as readonly string[]).includes(code)
 }
 
-type Pack = LocaleMessage<string>
-export type Translator = I18n<Record<string, Pack>, object, object, string, false>
+type Messages = NonNullable<I18nOptions['messages']>
+type Pack = Messages[string]
+type NoFormats = Record<string, never>
+export type Translator = I18n<Messages, NoFormats, NoFormats, string, false>
 
 // the build precompiles each text (into a function or a syntax tree), so the copy keeps those shapes
 function copyPack<T>(table: T): T {
@@ -37,7 +39,7 @@ const packs: Record<LanguageCode, Pack> = {
 let active: Translator | undefined
 
 export function createTranslator(initial: string): Translator {
-  const messages: Record<string, Pack> = {}
+  const messages: Messages = {}
   for (const code of languageCodes) messages[code] = copyPack(packs[code])
   active = createI18n({
     legacy: false,

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useI18n } from 'vue-i18n'
+import { activeTranslator, changeLanguage, createTranslator, isLanguageCode, languageCodes, translate } from './index'
+import { getCookie, persistent } from '../storage'
+import zh_CN_source from './locales/zh_CN.json?raw'
+import zh_HK_source from './locales/zh_HK.json?raw'
+import en_US_source from './locales/en_US.json?raw'
+
+// the packs as written; the build hands the module precompiled messages instead of texts
+const sources: Record<string, string> = { zh_CN: zh_CN_source, zh_HK: zh_HK_source, en_US: en_US_source }
+const source = (code: string) => JSON.parse(sources[code]) as object
+
+function keysOf(table: object, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([key, value]) =>
+    typeof value === 'string' ? [`${prefix}${key}`] : keysOf(value as object, `${prefix}${key}.`),
+  )
+}
+
+let warnings: ReturnType<typeof vi.spyOn>[] = []
+
+beforeEach(() => {
+  warnings = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
+  createTranslator('zh_CN')
+})
+
+afterEach(() => {
+  for (const spy of warnings) {
+    expect(spy).not.toHaveBeenCalled()
+    spy.mockRestore()
+  }
+})
+
+describe('packs', () => {
+  it('hold the same keys in all three languages, none of them empty', () => {
+    const zh = keysOf(source('zh_CN')).sort()
+    expect(zh.length).toBeGreaterThan(100)
+    expect(keysOf(source('zh_HK')).sort()).toEqual(zh)
+    expect(keysOf(source('en_US')).sort()).toEqual(zh)
+    for (const code of languageCodes) {
+      changeLanguage(code)
+      for (const key of zh) expect(translate(key), `${code} ${key}`).not.toBe(key)
+    }
+  })
+
+  it.each([
+    ['zh_HK', 'wealth.welfareCenter', '福利中心'],
+    ['zh_HK', 'toast_copy_addr_suc', '地址複製成功'],
+    ['zh_HK', 'transfer_tip_emptyVolume', '请输入数量'],
+    ['zh_HK', 'otc_text_orderWaitSendCoin', '待放币'],
+    ['zh_HK', 'wealth.workHard', '個好友,再努努力就可以返傭啦~~~'],
+    ['zh_HK', 'wealth.fullInterest', '全持倉量(USDT)'],
+    ['zh_HK', 'wealth.errorText', '請求登錄時發生錯誤，請重新嘗試登錄後刷新頁面！'],
+    ['zh_CN', 'wealth.workHard', '个好友,再努努力就可以返佣啦~~~'],
+    ['zh_CN', 'subtitle_available_balance', '可用余额：'],
+    ['zh_CN', 'otc_complaint_processed', '申诉处理结束'],
+    ['en_US', 'toast_copy_addr_failed', ' Address copy failed'],
+    ['en_US', 'otc_input_pwd', 'Input capital password '],
+    ['en_US', 'wealth.yesterdayEarnings', "Yesterday's Earnings"],
+    ['en_US', 'confirm', 'OK'],
+  ])('%s shows %s as %j, letter for letter', (code, key, text) => {
+    changeLanguage(code)
+    expect(translate(key)).toBe(text)
+  })
+})
+
+describe('resolution', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['wealth.myWealth', '我的财富'],
+    ['computing_day', '天'],
+    ['wealth', 'wealth'],
+    ['componentWord', 'componentWord'],
+    ['myWealth', 'myWealth'],
+    ['wealth.Exhausted', '已告罄'],
+    ['wealth.exhausted', 'wealth.exhausted'],
+    ['WEALTH.myWealth', 'WEALTH.myWealth'],
+    ['wealth.myWealth.more', 'wealth.myWealth.more'],
+    ['计息', '计息'],
+    ['参与额度', '参与额度'],
+    ['分享收益', '分享收益'],
+    ['{amount} left', '{amount} left'],
+    ['@:wealth.sold', '@:wealth.sold'],
+    ['a | b', 'a | b'],
+  ])('translate(%j) is %j', (key, text) => {
+    expect(translate(key)).toBe(text)
+  })
+
+  it('never consults another pack', () => {
+    const messages = activeTranslator().global.messages.value as unknown as Record<string, Record<string, unknown>>
+    delete (messages.en_US.wealth as Record<string, unknown>).myWealth
+    changeLanguage('en_US')
+    expect(translate('wealth.myWealth')).toBe('wealth.myWealth')
+    changeLanguage('zh_CN')
+    expect(translate('wealth.myWealth')).toBe('我的财富')
+  })
+
+  it('registers copies, so a changed translator leaves the packs alone', () => {
+    const messages = activeTranslator().global.messages.value as unknown as Record<string, Record<string, unknown>>
+    delete (messages.zh_CN.wealth as Record<string, unknown>).myWealth
+    createTranslator('zh_CN')
+    expect(translate('wealth.myWealth')).toBe('我的财富')
+  })
+
+  it('shows every key as itself while the active language names no pack', () => {
+    createTranslator('fr')
+    expect(translate('wealth.myWealth')).toBe('wealth.myWealth')
+    expect(translate('')).toBe('')
+  })
+})
+
+describe('changeLanguage', () => {
+  it.each([
+    ['zh_HK', 'zh_HK', '福利中心'],
+    ['en_US', 'en_US', 'Rewards Center'],
+    ['zh_CN', 'zh_CN', '福利中心'],
+    ['fr', 'zh_CN', '福利中心'],
+    ['en_us', 'zh_CN', '福利中心'],
+    ['', 'zh_CN', '福利中心'],
+  ])('%j switches to %s and stores it', (asked, language, welfareCenter) => {
+    changeLanguage('en_US')
+    expect(changeLanguage(asked)).toBe(language)
+    expect(activeTranslator().global.locale.value).toBe(language)
+    expect(translate('wealth.welfareCenter')).toBe(welfareCenter)
+    expect(getCookie('lan')).toBe(language)
+    expect(persistent.getItem('lan')).toBe(language)
+  })
+
+  it('knows exactly the three codes', () => {
+    expect(languageCodes).toEqual(['zh_CN', 'zh_HK', 'en_US'])
+    expect([...languageCodes, 'fr', 'zh-CN', undefined, 1].map(isLanguageCode)).toEqual([true, true, true, false, false, false, false])
+  })
+})
+
+describe('in a component', () => {
+  const keys = ['wealth.myWealth', '', 'wealth', 'myWealth', 'wealth.exhausted', '计息', 'wealth.workHard']
+  const Probe = defineComponent({
+    setup() {
+      const { t } = useI18n()
+      return { t, keys }
+    },
+    template: '<ul><li v-for="key in keys" :key="key">{{ t(key) }}</li></ul><p>{{ $t("wealth.sold") }}|{{ $t("wealth") }}</p>',
+  })
+
+  it('resolves through useI18n and $t by the same rules and follows the language', async () => {
+    const wrapper = mount(Probe, { global: { plugins: [activeTranslator()] } })
+    const shown = () => wrapper.findAll('li').map((item) => item.text())
+    expect(shown()).toEqual(['我的财富', '', 'wealth', 'myWealth', 'wealth.exhausted', '计息', '个好友,再努努力就可以返佣啦~~~'])
+    expect(wrapper.find('p').text()).toBe('已抢|wealth')
+    changeLanguage('zh_HK')
+    await nextTick()
+    expect(shown()[0]).toBe('我的財富')
+    activeTranslator().global.locale.value = 'fr'
+    await nextTick()
+    expect(shown()).toEqual(keys)
+    expect(wrapper.find('p').text()).toBe('wealth.sold|wealth')
+  })
+})
