@@ -25,7 +25,7 @@ export default defineConfig({
       strictMessage: false,
     }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
-    checkSyntaxTarget(2019),
+    checkSyntaxTarget(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
