@@ -1,0 +1,264 @@
+// The home screen as a user meets it: wallet card, masking, trial and plan cards, paging to the
+// end of the seeded list, go-to-top, and the taps that lead to the other screens.
+import type { Page, Route } from '@playwright/test'
+import { expect, test, type Demo } from './fixtures'
+import { keepUpTo6DecimalPlaces, printNumber } from '../src/filters'
+import type { Envelope, FreePlanRecord, InvestWallet, PagedList, PlanRecord } from '../src/api/types'
+
+const shown = (value: number) => printNumber(keepUpTo6DecimalPlaces(value))
+
+async function apiData<T>(demo: Demo, token: string | null, path: string): Promise<T> {
+  const response = await fetch(`${demo.url}/api/v2/${path}`, { headers: { 'exchange-token': token ?? '' } })
+  const reply = (await response.json()) as Envelope<T>
+  expect(String(reply.code), `${path} answers with success`).toBe('0')
+  return reply.data
+}
+
+/** Every invest call the page sends, as path + query under the v2 base, in sending order. */
+function recordInvestCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.startsWith('/api/v2/invest/')) calls.push(url.pathname.slice('/api/v2/'.length) + url.search)
+  })
+  return calls
+}
+
+const planPagesAsked = (calls: string[]) =>
+  calls.filter((call) => call.startsWith('invest/investPlan/available?')).map((call) => Number(new URLSearchParams(call.split('?')[1]).get('page')))
+
+const isPlanPage = (url: URL) => url.pathname.endsWith('/api/v2/invest/investPlan/available')
+
+const scroller = (page: Page) => page.locator('.wealth .screen__scroll')
+const planCards = (page: Page) => page.locator('[data-test=plan-section] .plan-card')
+const loadMore = (page: Page) => page.locator('[data-test=load-more]')
+
+function scrollToBottom(page: Page): Promise<void> {
+  return scroller(page).evaluate((element) => {
+    element.scrollTop = element.scrollHeight
+  })
+}
+
+function scrollTo(page: Page, offset: number): Promise<void> {
+  return scroller(page).evaluate((element, top) => {
+    element.scrollTop = top
+  }, offset)
+}
+
+/** Answers one call with an envelope of our own. */
+function answer(route: Route, code: string | number, data: unknown, msg = 'ok'): Promise<void> {
+  return route.fulfill({ json: { code, msg, data } })
+}
+
+test.describe('home screen', () => {
+  test('sends its four first calls at once, in order, and shows the wallet card, masked on a tap', async ({ page, demo, openModule }) => {
+    const calls = recordInvestCalls(page)
+    // hold every invest reply until four calls are out: a call sent only after another's reply never comes
+    const held: Route[] = []
+    let released = false
+    await page.route('**/api/v2/invest/**', async (route) => {
+      if (released) return route.continue()
+      held.push(route)
+      if (held.length < 4) return
+      released = true
+      for (const waiting of held) await waiting.continue()
+    })
+    const { token } = await openModule()
+    const card = page.locator('[data-test=wallet-card]')
+    await expect(card).toBeVisible()
+    expect(calls.slice(0, 4)).toEqual([
+      'invest/investFreePlan/available',
+      'invest/investPlan/available?page=1&pageSize=8',
+      'invest/investWallet/me/USDT',
+      'invest/investInterestLog/incomeTotal',
+    ])
+    await page.unroute('**/api/v2/invest/**')
+
+    await expect(page.locator('.wealth__heading')).toHaveText('当前持仓估值')
+    const wallet = await apiData<InvestWallet>(demo, token, 'invest/investWallet/me/USDT')
+    const income = await apiData<number>(demo, token, 'invest/investInterestLog/incomeTotal')
+    const total = card.locator('.wallet-card__total')
+    const incomeHalf = card.locator('[data-test=wallet-income] .wallet-card__value')
+    const balanceHalf = card.locator('[data-test=wallet-balance] .wallet-card__value')
+    await expect(card.locator('.wallet-card__label')).toHaveText(['累计收益', '可用余额'])
+    await expect(total).toHaveText(`${shown(wallet.freezeBalance + wallet.balance)} USDT`)
+    await expect(incomeHalf).toHaveText(`${shown(income)} USDT`)
+    await expect(balanceHalf).toHaveText(`${shown(wallet.balance)} USDT`)
+
+    await card.locator('[data-test=wallet-eye]').tap()
+    await expect(total).toHaveText('***** USDT')
+    await expect(incomeHalf).toHaveText('***** USDT')
+    await expect(balanceHalf).toHaveText('***** USDT')
+    await card.locator('[data-test=wallet-eye]').tap()
+    await expect(balanceHalf).toHaveText(`${shown(wallet.balance)} USDT`)
+  })
+
+  test('shows the trial and plan cards in reply order and each tap opens its screen with its id', async ({ page, demo, openModule }) => {
+    const { token } = await openModule()
+    const trials = (await apiData<PagedList<FreePlanRecord>>(demo, token, 'invest/investFreePlan/available')).list
+    const plans = (await apiData<PagedList<PlanRecord>>(demo, token, 'invest/investPlan/available?page=1&pageSize=8')).list
+    expect(trials.length).toBeGreaterThan(0)
+
+    const trialSection = page.locator('[data-test=trial-section]')
+    await expect(trialSection.locator('.wealth-section__head')).toHaveText('体验福利每周活动持续进行中')
+    await expect(trialSection.locator('.free-plan-card__title')).toHaveText(trials.map((trial) => trial.title))
+    await expect(trialSection.locator('.free-plan-card__rate-value')).toHaveText(trials.map((trial) => `${Math.trunc(trial.interestRate)}%`))
+    await expect(page.locator('[data-test=plan-section] .wealth-section__head')).toHaveText('精选计划固定收益 稳健之选')
+    await expect(planCards(page).locator('.plan-card__title')).toHaveText(plans.map((plan) => plan.title))
+    await expect(loadMore(page)).toHaveCount(0)
+
+    // a card past its subscription phase is grey and shows no progress; one on sale and not sold out shows it
+    const closed = plans.findIndex((plan) => plan.purchaseCloseTime !== null && plan.purchaseCloseTime < Date.now())
+    if (closed >= 0) {
+      await expect(planCards(page).nth(closed)).toHaveClass(/plan-card--inactive/)
+      await expect(planCards(page).nth(closed).locator('.plan-card__progress')).toHaveCount(0)
+    }
+    const onSale = plans.findIndex(
+      (plan) => (plan.purchaseOpenTime ?? 0) < Date.now() && Date.now() < (plan.purchaseCloseTime ?? 0) && plan.soldAmount < plan.salesAmountLimit,
+    )
+    expect(onSale).toBeGreaterThanOrEqual(0)
+    await expect(planCards(page).nth(onSale).locator('.plan-card__progress')).toHaveText(
+      `已抢${Math.round(Math.min((plans[onSale].soldAmount / plans[onSale].salesAmountLimit) * 100, 100))}%`,
+    )
+
+    const home = page.url()
+    const target = plans[Math.min(2, plans.length - 1)]
+    await planCards(page).nth(Math.min(2, plans.length - 1)).tap()
+    await expect(page).toHaveURL(new RegExp(`#/planDetails\\?id=${target.id}$`))
+
+    await page.goto(home)
+    await trialSection.locator('.free-plan-card').last().tap()
+    await expect(page).toHaveURL(new RegExp(`#/freePlanDetails\\?id=${trials[trials.length - 1].id}$`))
+
+    await page.goto(home)
+    await page.locator('[data-test=wallet-income]').tap()
+    await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+  })
+
+  test('pages through every plan on sale to the no-more text and goes back to the top', async ({ page, demo, openModule }) => {
+    const calls = recordInvestCalls(page)
+    const { token } = await openModule()
+    const { total } = await apiData<PagedList<PlanRecord>>(demo, token, 'invest/investPlan/available?page=1&pageSize=8')
+    expect(total).toBeGreaterThan(16)
+    const lastPage = Math.ceil(Number(total) / 8)
+    await expect(planCards(page)).toHaveCount(8)
+
+    for (let next = 2; next <= lastPage; next++) {
+      await scrollToBottom(page)
+      await expect(planCards(page)).toHaveCount(Math.min(next * 8, Number(total)))
+      await expect(loadMore(page)).toHaveText('加载中')
+      await expect(loadMore(page).locator('.van-loading')).toBeVisible()
+    }
+    await scrollToBottom(page)
+    await expect(loadMore(page)).toHaveText('没有更多')
+    await expect(loadMore(page).locator('.van-loading')).toHaveCount(0)
+    expect(planPagesAsked(calls)).toEqual(Array.from({ length: lastPage + 1 }, (_, index) => index + 1))
+
+    // later bottoms ask for nothing
+    await scrollTo(page, 0)
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    expect(planPagesAsked(calls)).toHaveLength(lastPage + 1)
+
+    await expect(planCards(page)).toHaveCount(Number(total))
+
+    const goTop = page.locator('[data-test=go-top]')
+    await expect(goTop).toBeVisible()
+    await goTop.tap()
+    await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0)
+    await expect(goTop).toBeHidden()
+  })
+
+  test('shows the go-to-top button only beyond 60 px', async ({ page, openModule }) => {
+    await openModule()
+    await expect(planCards(page)).toHaveCount(8)
+    const goTop = page.locator('[data-test=go-top]')
+    await scrollTo(page, 61)
+    await expect(goTop).toBeVisible()
+    await scrollTo(page, 60)
+    await expect(goTop).toBeHidden()
+    await scrollTo(page, 61)
+    await expect(goTop).toBeVisible()
+  })
+
+  test('rounds the wallet figures to six places and hides an empty trial section', async ({ page, openModule }) => {
+    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 0, { balance: 1.00000049, freezeBalance: 0.2, coinSymbol: 'USDT' }))
+    await page.route('**/api/v2/invest/investInterestLog/incomeTotal', (route) => answer(route, '0', 1.0000005))
+    await page.route('**/api/v2/invest/investFreePlan/available', (route) => answer(route, '0', { list: [] }))
+    await openModule()
+    const card = page.locator('[data-test=wallet-card]')
+    await expect(card.locator('.wallet-card__total')).toHaveText('1.2 USDT')
+    await expect(card.locator('[data-test=wallet-balance] .wallet-card__value')).toHaveText('1 USDT')
+    await expect(card.locator('[data-test=wallet-income] .wallet-card__value')).toHaveText('1.000001 USDT')
+    await expect(planCards(page)).toHaveCount(8)
+    await expect(page.locator('[data-test=trial-section]')).toHaveCount(0)
+    await expect(page.getByText('体验福利')).toHaveCount(0)
+  })
+
+  test('adds 0.1 and 0.2 to 0.3, and a wallet failure leaves the heading without a card', async ({ page, openModule }) => {
+    let walletCalls = 0
+    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => {
+      walletCalls += 1
+      return walletCalls === 1 ? answer(route, 0, { balance: 0.1, freezeBalance: 0.2, coinSymbol: 'USDT' }) : answer(route, '500', null, '钱包暂不可用')
+    })
+    await openModule()
+    await expect(page.locator('.wallet-card__total')).toHaveText('0.3 USDT')
+
+    await page.reload()
+    await expect(page.locator('.van-toast')).toContainText('钱包暂不可用')
+    await expect(page.locator('.wealth__heading')).toHaveText('当前持仓估值')
+    await expect(planCards(page)).toHaveCount(8)
+    await expect(page.locator('[data-test=wallet-card]')).toHaveCount(0)
+  })
+
+  test('a failure code on page 2 is toasted and skipped; a second bottom while loading sends nothing', async ({ page, openModule }) => {
+    const calls = recordInvestCalls(page)
+    let releasePage3: () => void = () => undefined
+    const page3Held = new Promise<void>((resolve) => (releasePage3 = resolve))
+    await page.route(isPlanPage, async (route) => {
+      const asked = new URL(route.request().url()).searchParams.get('page')
+      if (asked === '2') return answer(route, '500', null, '系统繁忙，请稍后再试')
+      if (asked === '3') await page3Held
+      return route.continue()
+    })
+    await openModule()
+    await expect(planCards(page)).toHaveCount(8)
+
+    await scrollToBottom(page)
+    await expect(page.locator('.van-toast')).toContainText('系统繁忙，请稍后再试')
+    await expect(loadMore(page)).toHaveText('加载中')
+    await expect(planCards(page)).toHaveCount(8)
+
+    await scrollTo(page, 200)
+    await scrollToBottom(page)
+    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2, 3])
+    // page 3 is under way: reaching the bottom again asks for nothing
+    await scrollTo(page, 200)
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    expect(planPagesAsked(calls)).toEqual([1, 2, 3])
+
+    releasePage3()
+    // page 3 holds the seeded plans 17 to 20
+    await expect(planCards(page)).toHaveCount(12)
+  })
+
+  test('a page that fails outright leaves the spinner and asks for nothing more', async ({ page, openModule }) => {
+    const calls = recordInvestCalls(page)
+    await page.route(isPlanPage, (route) =>
+      new URL(route.request().url()).searchParams.get('page') === '2' ? route.abort('connectionreset') : route.continue(),
+    )
+    await openModule()
+    await expect(planCards(page)).toHaveCount(8)
+    await scrollToBottom(page)
+    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2])
+    await page.waitForTimeout(300)
+    await scrollTo(page, 200)
+    await scrollToBottom(page)
+    await page.waitForTimeout(300)
+    expect(planPagesAsked(calls)).toEqual([1, 2])
+    await expect(loadMore(page)).toHaveText('加载中')
+    await expect(loadMore(page).locator('.van-loading')).toBeVisible()
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+})
