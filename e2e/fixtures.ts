@@ -10,7 +10,8 @@ import { startServer } from '../simulator/serve'
 export { expect }
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = resolve(root, 'dist')
+// E2E_DIST lets a run use its own build while another build rewrites dist/
+const distDir = resolve(root, process.env.E2E_DIST ?? 'dist')
 
 /** Tokens shorter than this are too likely to occur in ordinary text to be searched for. */
 const MIN_CHECKED_TOKEN_LENGTH = 8
