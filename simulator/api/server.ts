@@ -104,7 +104,8 @@ function recordId(value: unknown): number | null {
 }
 
 function wholeNumber(text: string | null, fallback: number, min: number, max: number): number {
-  if (text === null || !/^\s*\d{1,12}\s*$/.test(text)) return fallback
+  if (text === null || !/^\s*\d+\s*$/.test(text)) return fallback
+  // a page number past any real page still answers an empty page, however many digits it has
   return Math.min(max, Math.max(min, Number(text)))
 }
 
@@ -147,17 +148,8 @@ function lockMessage(lockedUntil: number, now: number): string {
   return `资金密码已锁定，请${minutes}分钟后再试`
 }
 
-async function readBody(req: IncomingMessage): Promise<Json> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer
-    size += buffer.length
-    if (size > MAX_BODY_BYTES) throw new Refusal('bodyTooLarge')
-    chunks.push(buffer)
-  }
-  const text = Buffer.concat(chunks).toString('utf8').trim()
-  if (text === '') return {}
+function parseBody(text: string): Json {
+  if (text.trim() === '') return {}
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -168,9 +160,39 @@ async function readBody(req: IncomingMessage): Promise<Json> {
   return parsed as Json
 }
 
-function send(res: ServerResponse, envelope: Envelope): void {
+function readBody(req: IncomingMessage): Promise<Json> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let settled = false
+    const settle = (action: () => void) => {
+      if (settled) return
+      settled = true
+      action()
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (settled) return
+      size += chunk.length
+      if (size > MAX_BODY_BYTES) settle(() => reject(new Refusal('bodyTooLarge')))
+      else chunks.push(chunk)
+    })
+    req.on('end', () =>
+      settle(() => {
+        try {
+          resolve(parseBody(Buffer.concat(chunks).toString('utf8')))
+        } catch (error) {
+          reject(error)
+        }
+      }),
+    )
+    req.on('error', (error) => settle(() => reject(error)))
+  })
+}
+
+function send(res: ServerResponse, envelope: Envelope, closeConnection: boolean): void {
   const body = JSON.stringify(envelope)
   res.writeHead(200, {
+    ...(closeConnection ? { connection: 'close' } : {}),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
@@ -467,9 +489,11 @@ export function createDemoApi(options: DemoApiOptions): DemoApi {
           envelope = failure('internalError')
         }
       }
-      // a body the route did not read is drained, so the connection stays usable
+      // a body the route did not read is drained, so the connection stays usable; one that is
+      // too large is not worth reading, so that connection ends with the reply
+      const tooLarge = envelope.code === CODES.bodyTooLarge.code
       if (!req.readableEnded) req.resume()
-      if (!res.headersSent && !res.writableEnded) send(res, envelope)
+      if (!res.headersSent && !res.writableEnded) send(res, envelope, tooLarge)
       return true
     },
     close() {
