@@ -2,6 +2,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, bridgeCalls } from './fixtures'
 import { HOSTILE_RULES_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import { recordPosts } from './recordPosts'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -14,24 +15,6 @@ const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-sing
 const form = (page: Page) => page.locator('.write-info')
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const hint = (page: Page) => page.locator('.detail-hint')
-
-/** What the page posted, body as text: the request bodies the client streams are not visible to request events. */
-export async function recordPosts(page: Page): Promise<(path: string) => Promise<unknown[]>> {
-  await page.addInitScript(() => {
-    const posts: Array<{ url: string; body: string }> = []
-    const page = window as unknown as { __posts: typeof posts }
-    page.__posts = posts
-    const original = window.fetch.bind(window)
-    window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (input instanceof Request && input.method === 'POST') posts.push({ url: input.url, body: await input.clone().text() })
-      return original(input, init)
-    }
-  })
-  return async (path: string) => {
-    const posts = await page.evaluate(() => (window as unknown as { __posts?: Array<{ url: string; body: string }> }).__posts ?? [])
-    return posts.filter((post) => new URL(post.url).pathname.endsWith(path)).map((post) => JSON.parse(post.body) as unknown)
-  }
-}
 
 /** answers the plan call with the real record, its four times replaced */
 async function planTimes(page: Page, times: { open: number; close: number; start: number; end: number }): Promise<{ calls: () => number }> {
