@@ -11,14 +11,14 @@ export function vantIconFontAsFile(cacheDir: string): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const match = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      const match = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/.exec(code)
       if (!match) return null
       mkdirSync(cacheDir, { recursive: true })
       const fontFile = join(cacheDir, 'vant-icon.woff2')
       writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
       const path = relative(dirname(id), fontFile).split('\\').join('/')
       const src = `src:url("${path}") format("woff2")`
-      return { code: code.replace(/src:url\(data:font\/woff2[^;}]*?format\("woff2"\)(,url\([^)]*\)\s*format\("woff"\))?/, src), map: null }
+      return { code: code.replace(match[0], src), map: null }
     },
   }
 }
