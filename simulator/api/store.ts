@@ -178,12 +178,16 @@ export class Store {
     if (!inMemory) this.db.pragma('journal_mode = WAL')
     this.db.pragma('busy_timeout = 5000')
     this.dayMs = settings.dayMs
-    if (settings.fresh || !this.isSeeded()) {
-      this.reset()
-      seedStore(this, settings)
-    } else {
-      this.syncDemoUser()
-    }
+    // under the write lock, so that two servers opening one new file seed it only once
+    const seededNow = this.db
+      .transaction(() => {
+        if (!settings.fresh && this.isSeeded()) return false
+        this.reset()
+        seedStore(this, settings)
+        return true
+      })
+      .immediate()
+    if (!seededNow) this.syncDemoUser()
     this.db.pragma('foreign_keys = ON')
   }
 
@@ -199,13 +203,11 @@ export class Store {
     return version?.value === SCHEMA_VERSION && seeded !== undefined
   }
 
+  /** Inside a transaction, with foreign keys not yet enforced (they are switched on after). */
   private reset(): void {
-    this.db.pragma('foreign_keys = OFF')
-    this.db.transaction(() => {
-      for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`)
-      this.db.exec(SCHEMA)
-      this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(SCHEMA_VERSION)
-    })()
+    for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`)
+    this.db.exec(SCHEMA)
+    this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(SCHEMA_VERSION)
   }
 
   markSeeded(at: number): void {
