@@ -67,7 +67,6 @@ class Refusal extends Error {
 type Json = Record<string, unknown>
 
 interface Context {
-  url: URL
   query: URLSearchParams
   params: string[]
   body: Json
@@ -465,7 +464,7 @@ export function createDemoApi(options: DemoApiOptions): DemoApi {
       }
     })
     const body = req.method === 'POST' ? await readBody(req) : {}
-    return chosen.route.run({ url, query: url.searchParams, params, body, userId: userId ?? 0, now: at })
+    return chosen.route.run({ query: url.searchParams, params, body, userId: userId ?? 0, now: at })
   }
 
   return {
