@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { checkSyntaxTarget } from './build/syntaxTarget.ts'
+import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
@@ -25,12 +26,16 @@ export default defineConfig({
       strictMessage: false,
     }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
+    vueI18nTreeShaking(),
     checkSyntaxTarget(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
   },
   resolve: {
     alias: { '@': resolve(root, 'src') },

@@ -1,26 +1,27 @@
 // The four toast calls every screen and the API client use. Vant's toast is a single instance by
 // default, so a message shown after a loading indicator would be closed by the indicator's hide;
-// multiple toasts are allowed and each call closes only what it opened.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+// multiple toasts are allowed and each call closes only what it opened. The toast code is fetched
+// on first use (it is not needed to draw the home screen); calls keep their order meanwhile.
+type Kit = typeof import('./toastKit')
+type ToastHandle = ReturnType<Kit['showToast']>
 
-type ToastHandle = ReturnType<typeof showToast>
-
-let multipleAllowed = false
+let kit: Promise<Kit> | undefined
 let loadingHandle: ToastHandle | undefined
 let messageHandle: ToastHandle | undefined
 
-function prepare(): void {
-  if (!multipleAllowed) {
-    allowMultipleToast(true)
-    multipleAllowed = true
-  }
+function withKit(action: (toast: Kit) => void): void {
+  kit ??= import('./toastKit').then((loaded) => {
+    loaded.allowMultipleToast(true)
+    return loaded
+  })
+  void kit.then(action)
 }
 
 function showMessage(message: string, icon?: string): void {
-  prepare()
-  messageHandle?.close()
-  messageHandle = showToast({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 })
+  withKit((toast) => {
+    messageHandle?.close()
+    messageHandle = toast.showToast({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 })
+  })
 }
 
 /** A plain message, e.g. the server's `msg` after a successful action. */
@@ -35,19 +36,24 @@ export function toastWarning(message: string): void {
 
 /** Shows the loading indicator (with an optional text) until hideLoading. */
 export function showLoading(text?: string): void {
-  prepare()
-  loadingHandle?.close()
-  loadingHandle = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+  withKit((toast) => {
+    loadingHandle?.close()
+    loadingHandle = toast.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+  })
 }
 
 export function hideLoading(): void {
-  loadingHandle?.close()
-  loadingHandle = undefined
+  withKit(() => {
+    loadingHandle?.close()
+    loadingHandle = undefined
+  })
 }
 
 /** Closes everything; for tests and page teardown. */
 export function closeAllToasts(): void {
-  closeToast(true)
-  loadingHandle = undefined
-  messageHandle = undefined
+  withKit((toast) => {
+    toast.closeToast(true)
+    loadingHandle = undefined
+    messageHandle = undefined
+  })
 }
