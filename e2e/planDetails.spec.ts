@@ -205,4 +205,27 @@ test.describe('plan details', () => {
     )
     expect(handlers).toEqual([])
   })
+
+  test('pulling the content down reloads the plan and shows the written texts', async ({ page, openModule }) => {
+    let planCalls = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/invest/investPlan/detail/')) planCalls++
+    })
+    await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
+    await expect(page.locator('.header-card')).toBeVisible()
+    expect(planCalls).toBe(1)
+
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 187, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 210; y <= 260; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await expect(page.locator('.van-pull-refresh__head')).toHaveText('下拉刷新')
+    for (let y = 270; y <= 420; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await expect(page.locator('.van-pull-refresh__head')).toHaveText('释放更新')
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+    await expect(page.locator('.van-pull-refresh__head')).toHaveText('加载完成')
+    expect(planCalls).toBe(2)
+    await expect(page.locator('.van-pull-refresh__head')).toHaveText('')
+  })
 })
