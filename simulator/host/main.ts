@@ -133,8 +133,9 @@ function showPoster(link: string): void {
   posterOverlay.hidden = false
 }
 
-function openLogin(): void {
+function openLogin(expired: boolean): void {
   if (!loginOverlay.hidden) return
+  element('login-hint').hidden = !expired
   loginError.hidden = true
   element<HTMLInputElement>('login-username').value = username
   element<HTMLInputElement>('login-password').value = ''
@@ -153,7 +154,7 @@ function hostSide(flavour: Exclude<Flavour, 'none'>): HostSide {
     checkLogin() {
       // the module has dropped the session; the host's copy is as stale
       setToken('')
-      openLogin()
+      openLogin(true)
     },
     setNavigationBar,
     setStatusBar,
@@ -284,7 +285,7 @@ function openRoute(route: string): void {
 }
 element('open-route').addEventListener('click', () => openRoute(routeSelect.value))
 element('reload-frame').addEventListener('click', reloadFrame)
-element('show-login').addEventListener('click', openLogin)
+element('show-login').addEventListener('click', () => openLogin(false))
 element('forget-token').addEventListener('click', () => {
   setToken('')
   localStorage.removeItem('exchange-token')
