@@ -181,11 +181,11 @@ describe('seeded plans', () => {
     expect(hostile.transactionRuleText).toMatch(/<iframe/)
   })
 
-  it('offers trial plans in statuses 1, 2 and 4 with their cycle and quota', async () => {
+  it('offers trial plans in statuses 1, 2, 3 and 4 with their cycle and quota', async () => {
     const reply = await demo.get<PagedList<FreePlanRecord>>(`${V2}invest/investFreePlan/available`)
     expect(reply.code).toBe('0')
     const trials = reply.data.list
-    expect(new Set(trials.map((trial) => statusOf(trial, TEST_NOW)))).toEqual(new Set([1, 2, 4]))
+    expect(new Set(trials.map((trial) => statusOf(trial, TEST_NOW)))).toEqual(new Set([1, 2, 3, 4]))
     for (const trial of trials) {
       expect(trial.planCycle).toBeGreaterThan(0)
       expect(trial.amount).toBeGreaterThan(0)

@@ -218,6 +218,10 @@ describe('trial join', () => {
     expect(after.usdt).toEqual(before.usdt)
   })
 
+  it('has a closed trial the demo user can join straight after seeding', async () => {
+    expect((await join(24)).code).toBe('0')
+  })
+
   it.each([
     ['a trial joined in the seed', 22, '20023'],
     ['a trial still in its subscription period', 21, '20022'],

@@ -89,6 +89,8 @@ const PLANS: PlanSeed[] = [
   { id: 21, kind: 'trial', title: '体验金 7天稳健', rate: '18', feature: '体验金', remark: '新人福利', limit: '50000', soldByOthers: '12000', perUserLimit: '1000', times: [[-1], [5], [6], [13]], planCycle: 7, trialAmount: '1000' },
   { id: 22, kind: 'trial', title: '体验金 5天速享', rate: '20', feature: '限时体验', limit: '20000', soldByOthers: '20000', times: [[-10], [-4], [-3], [2]], planCycle: 5, trialAmount: '500' },
   { id: 23, kind: 'trial', title: '体验金 3天尝鲜', rate: '25', remark: '即将开始', limit: '10000', soldByOthers: '0', times: [[0, 50], [2], [3], [6]], planCycle: 3, trialAmount: '200' },
+  // subscription closed and not yet joined by the demo user: the free trial can be taken
+  { id: 24, kind: 'trial', title: '体验金 10天畅享', rate: '16', feature: '免费体验', limit: '30000', soldByOthers: '30000', times: [[-4], [-1], [1], [11]], planCycle: 10, trialAmount: '800' },
 ]
 
 /** The demo user's own history, replayed in time order through the store's real operations. */
