@@ -8,6 +8,8 @@ import { recordPosts } from './recordPosts'
 const SUBSCRIBING_TRIAL = 21
 const JOINED_TRIAL = 22
 const UPCOMING_TRIAL = 23
+// 24: subscription closed, not joined yet (only the test below joins it)
+const OPEN_TRIAL = 24
 
 const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-single').getByRole('button')
 const form = (page: Page) => page.locator('.write-info')
@@ -40,6 +42,17 @@ test.describe('trial plan details', () => {
     await expect(bottomButton(page)).toBeEnabled()
     await expect(page).toHaveURL(/#\/freePlanDetails\?id=22$/)
     expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: JOINED_TRIAL }])
+  })
+
+  test('the demo API takes a real join of a closed trial, then refuses a second one', async ({ page, openModule }) => {
+    await openModule({ route: `/freePlanDetails?id=${OPEN_TRIAL}` })
+    await expect(bottomButton(page)).toHaveText('免费体验')
+    await bottomButton(page).click()
+    await expect(toast(page, '参与成功')).toBeVisible()
+    await expect(bottomButton(page)).toBeEnabled()
+    await bottomButton(page).click()
+    await expect(toast(page, '您已参与过该体验计划')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/freePlanDetails\\?id=${OPEN_TRIAL}$`))
   })
 
   test('a join sends the record id, holds the button until the answer, and stays on the screen', async ({ page, openModule }) => {
