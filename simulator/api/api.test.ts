@@ -238,9 +238,9 @@ describe('record lists', () => {
     expect(reasons).toEqual(new Set(['认购冻结', '放弃购买解冻', '到期解冻', '利息派发']))
   })
 
-  it('keeps interest history over the last two months, type 1 with its reason', async () => {
+  it('keeps interest history over the last two months, type 2 (income) with its reason', async () => {
     const records = await allPages<InterestLogRecord>(`${V2}invest/investInterestLog/me?isDesc=true&orderBy=createTime&sortField=id`)
-    expect(records.every((record) => record.type === 1 && record.reason === '利息收益')).toBe(true)
+    expect(records.every((record) => record.type === 2 && record.reason === '利息收益')).toBe(true)
     const oldest = Math.min(...records.map((record) => record.createTime))
     expect(TEST_NOW - oldest).toBeGreaterThan(50 * DAY)
     const times = records.map((record) => record.createTime)

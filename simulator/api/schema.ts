@@ -2,7 +2,7 @@
 // times epoch milliseconds, rates 1e-4 percent steps.
 
 /** Bumped whenever the tables change; a store of another version is seeded again. */
-export const SCHEMA_VERSION = '1'
+export const SCHEMA_VERSION = '2'
 
 export const SCHEMA = `
 CREATE TABLE meta (
@@ -91,7 +91,7 @@ CREATE TABLE interest_logs (
   plan_id INTEGER NOT NULL REFERENCES plans(id),
   day_index INTEGER NOT NULL,
   coin_symbol TEXT NOT NULL,
-  type INTEGER NOT NULL DEFAULT 1,
+  type INTEGER NOT NULL DEFAULT 2,
   amount INTEGER NOT NULL CHECK (amount >= 0),
   reason TEXT NOT NULL,
   create_time INTEGER NOT NULL,

@@ -542,7 +542,7 @@ export class Store {
       this.db
         .prepare(
           `INSERT OR IGNORE INTO interest_logs (user_id, plan_id, day_index, coin_symbol, type, amount, reason, create_time)
-           VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, 2, ?, ?, ?)`,
         )
         .run(holding.user_id, holding.plan_id, day, holding.coin_symbol, toStore(interest), INTEREST_REASON, at)
     }

@@ -44,7 +44,7 @@ describe('time passing', () => {
     api.clock.now = start + 3 * DEMO_DAY + 10
     const accrued = await interestOf(api, Number(plan.id))
     expect(accrued.map((record) => record.createTime)).toEqual([1, 2, 3].map((day) => start + day * DEMO_DAY))
-    expect(accrued.every((record) => exact(record.amount) === daily && record.type === 1 && record.reason === '利息收益')).toBe(true)
+    expect(accrued.every((record) => exact(record.amount) === daily && record.type === 2 && record.reason === '利息收益')).toBe(true)
     // accrued, not yet paid: the principal stays frozen until the end
     expect(exact((await participation(api, Number(plan.id))).interestAmountTotal)).toBe(daily * 3n)
     expect((await wallet(api)).freezeBalance).toBeGreaterThanOrEqual(3650)

@@ -66,7 +66,11 @@ export interface ParticipationRecord {
 /** Fiat prices of one unit of the coin, keyed by currency code (CNY, USD, ...). */
 export type RatesRecord = Record<string, number>
 
-/** invest wallet movement types: 1 interest income, 2 interest payout, 3 freeze, 4 release */
+/**
+ * Movement types; odd ones are money going out of the wallet (the records list signs them "-").
+ * 2 interest: accrued income in the interest log, the payout into the balance in the wallet log;
+ * 3 freeze into a plan; 4 release from it; 1 is not written today.
+ */
 export type WalletLogType = 1 | 2 | 3 | 4
 
 export interface WalletLogRecord {
