@@ -11,6 +11,8 @@ describe('coinToMoney', () => {
     [0, 7.21, '0'],
     [-2.5, 7.2, '-18'],
     ['12.5', '2', '25'],
+    [-0.5, -4, '2'],
+    [999999.99999999, 99.99, '99989999.9999990001'],
   ])('%s × %s is %s', (amount, rate, text) => expect(coinToMoney(amount, rate)).toBe(text))
 
   it.each([
