@@ -56,15 +56,16 @@ test.describe('my wealth', () => {
     await page.route('**/api/otc/**', hold)
     const { token } = await openModule({ route: '/cumulativeIncome' })
     await expect(card(page)).toBeVisible()
-    const screenCalls = calls.filter((call) => !call.includes('public_info') && !call.includes('user_info'))
-    expect(screenCalls.slice(0, 5)).toEqual([
+    const screenCalls = calls.filter((call) => !call.includes('public_info') && !call.includes('user_info')).slice(0, 5)
+    // the rates POST may reach the wire before the last GET; the GETs, alike in shape, keep their order
+    expect(screenCalls).toContain('POST otc/exchange-otc-app-api/otc/rates')
+    expect(screenCalls.filter((call) => call.startsWith('GET '))).toEqual([
       'GET v2/invest/investWallet/me/USDT',
       'GET v2/invest/investInterestLog/incomeTotal',
       expect.stringMatching(/^GET v2\/invest\/investInterestLog\/incomeTotal\?startTime=\d{4}-[1-9]\d?-[1-9]\d?&endTime=\d{4}-[1-9]\d?-[1-9]\d?$/),
       'GET v2/invest/investPlan/bought?page=1&pageSize=8',
-      'POST otc/exchange-otc-app-api/otc/rates',
     ])
-    const yesterdayQuery = screenCalls[2].slice('GET v2/'.length)
+    const yesterdayQuery = screenCalls.find((call) => call.includes('incomeTotal?'))!.slice('GET v2/'.length)
 
     const wallet = await apiReply<InvestWallet>(demo, token, 'v2/invest/investWallet/me/USDT')
     const total = await apiReply<number>(demo, token, 'v2/invest/investInterestLog/incomeTotal')
@@ -90,12 +91,10 @@ test.describe('my wealth', () => {
 
   test('lists the bought plans, pages to the end through a failing page, and leads to each plan and to the records', async ({ page, demo, openModule }) => {
     const calls = recordApiCalls(page)
-    let failedOnce = false
-    await page.route('**/api/v2/invest/investPlan/bought?page=2&*', (route) => {
-      if (failedOnce) return route.continue()
-      failedOnce = true
-      return answer(route, '500', null, '系统繁忙，请稍后再试')
-    })
+    let failing = true
+    await page.route('**/api/v2/invest/investPlan/bought?*', (route) =>
+      failing && !route.request().url().includes('page=1&') ? answer(route, '500', null, '系统繁忙，请稍后再试') : route.continue(),
+    )
     const { token } = await openModule({ route: '/cumulativeIncome' })
     const bought = await apiReply<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/bought?page=1&pageSize=8')
     expect(bought.list).toHaveLength(8)
@@ -103,16 +102,25 @@ test.describe('my wealth', () => {
     await expect(loadMore(page)).toHaveCount(0)
     await expect(page.locator('[data-test=bought-empty]')).toHaveCount(0)
 
-    // page 2 fails with a code: a warning, the loading tip stays, and the next bottom asks for page 3
+    // a further page that fails with a code: a warning, and the loading tip stays
     await scrollTo(page, 'bottom')
-    await expect(toast(page, '系统繁忙，请稍后再试').locator('.van-toast__icon')).toBeVisible()
+    await expect(toast(page, '系统繁忙，请稍后再试').locator('.van-toast__icon').first()).toBeVisible()
     await expect(loadMore(page)).toHaveText('加载中')
     await expect(loadMore(page).locator('.van-loading')).toBeVisible()
-    await scrollTo(page, 'bottom')
-    await expect(loadMore(page)).toHaveText('没有更多')
+    // the footer's reveal scroll may reach the bottom again meanwhile; every bottom asks for the next number
+    failing = false
+    await expect
+      .poll(async () => {
+        await scrollTo(page, 0)
+        await scrollTo(page, 'bottom')
+        return loadMore(page).textContent()
+      })
+      .toBe('没有更多')
     await expect(loadMore(page).locator('.van-loading')).toHaveCount(0)
     await expect(planCards(page)).toHaveCount(8)
-    expect(boughtPagesAsked(calls)).toEqual(['1', '2', '3'])
+    const asked = boughtPagesAsked(calls)
+    expect(asked.length).toBeGreaterThanOrEqual(3)
+    expect(asked).toEqual(asked.map((_, index) => String(index + 1)))
 
     // no request after the end, however often the bottom is reached
     await scrollTo(page, 0)
@@ -121,7 +129,7 @@ test.describe('my wealth', () => {
     await goTop.tap()
     await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0)
     await expect(goTop).toBeHidden()
-    expect(boughtPagesAsked(calls)).toEqual(['1', '2', '3'])
+    expect(boughtPagesAsked(calls)).toEqual(asked)
 
     // a tap on any card, active or not, opens its order detail
     const inactive = await planCards(page).evaluateAll((cards) => cards.findIndex((element) => element.classList.contains('plan-card--inactive')))

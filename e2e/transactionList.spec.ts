@@ -1,0 +1,267 @@
+// The transaction records as a user meets them: three tabs loaded at once, rows with their signs,
+// tabs turned by tap and by swipe, each tab paged to its end, and the day range picked from the top.
+import type { CDPSession, Page, Route } from '@playwright/test'
+import { expect, test, type Demo } from './fixtures'
+import type { Envelope, PagedList, WalletLogRecord } from '../src/api/types'
+import { calendarDayOf, dateRangeQuery, eightDigits } from '../src/recordDates'
+
+const ROUTE = '/cumulativeIncome/transactionList'
+const INCOME = 'invest/investInterestLog/me'
+const WALLET_LOG = 'invest/investWalletLog/me'
+const NO_RANGE = 'startDate=&endDate='
+const incomeQuery = (page: number, range = NO_RANGE) => `${INCOME}?page=${page}&pageSize=8&isDesc=true&orderBy=createTime&sortField=id&${range}`
+const walletQuery = (type: 3 | 4, page: number, range = NO_RANGE) => `${WALLET_LOG}?page=${page}&pageSize=8&isDesc=true&sortField=id&type=${type}&${range}`
+
+/** Every records call the page sends, as path + query under the v2 base, in sending order. */
+function recordCalls(page: Page): string[] {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    const path = url.pathname.slice('/api/v2/'.length)
+    if (path === INCOME || path === WALLET_LOG) calls.push(path + url.search)
+  })
+  return calls
+}
+
+async function apiList<T>(demo: Demo, token: string | null, query: string): Promise<PagedList<T>> {
+  const response = await fetch(`${demo.url}/api/v2/${query}`, { headers: { 'exchange-token': token ?? '' } })
+  const reply = (await response.json()) as Envelope<PagedList<T>>
+  expect(String(reply.code)).toBe('0')
+  return reply.data
+}
+
+const tabs = (page: Page) => page.locator('.records__tabs .van-tab')
+const activeTab = (page: Page) => page.locator('.records__tabs .van-tab--active')
+const tabPage = (page: Page, index: number) => page.locator(`[data-test=records-${index}]`)
+const rows = (page: Page, index: number) => tabPage(page, index).locator('.record-row')
+const footer = (page: Page, index: number) => tabPage(page, index).locator('[data-test=load-more]')
+const picker = (page: Page) => page.locator('.records__picker')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+const scrollTab = (page: Page, index: number, offset: number | 'bottom') =>
+  tabPage(page, index).evaluate((element, top) => {
+    element.scrollTop = top === 'bottom' ? element.scrollHeight : top
+  }, offset)
+
+/** A horizontal drag by real touch events in `steps` moves, as fast as the browser takes them. */
+async function drag(cdp: CDPSession, fromX: number, toX: number, y: number, steps = 6): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / steps, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function pickDays(page: Page, ...days: string[]): Promise<void> {
+  for (const day of days) await picker(page).locator(`[data-day="${day}"]`).tap()
+}
+
+test.describe('transaction records', () => {
+  test('asks for all three tabs at once with their exact queries, under one loading indicator', async ({ page, openModule }) => {
+    const calls = recordCalls(page)
+    const held = new Map<string, Route>()
+    await page.route(/\/api\/v2\/invest\/(investInterestLog|investWalletLog)\/me\?/, (route) => {
+      held.set(new URL(route.request().url()).pathname.includes('Interest') ? 'income' : 'wallet' + held.size, route)
+    })
+    await openModule({ route: ROUTE })
+    await expect.poll(() => held.size).toBe(3)
+    expect(calls).toEqual([incomeQuery(1), walletQuery(3, 1), walletQuery(4, 1)])
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toHaveText('加载中')
+
+    // the first answer hides it, although two are still out
+    await held.get('income')!.continue()
+    await expect(rows(page, 0).first()).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    for (const [key, route] of held) if (key !== 'income') await route.continue()
+    await expect(rows(page, 1)).toHaveCount(8)
+    await expect(tabs(page)).toHaveText(['收益', '冻结', '解冻'])
+    await expect(activeTab(page)).toHaveText('收益')
+    await expect(page.locator('.header__title')).toHaveText('交易记录')
+  })
+
+  test('shows each row with its reason, time and signed amount; income rows say interest income', async ({ page, demo, openModule }) => {
+    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?/, async (route) => {
+      const response = await route.fetch()
+      const reply = (await response.json()) as Envelope<PagedList<WalletLogRecord>>
+      for (const record of reply.data.list) record.reason = 'server reason'
+      await route.fulfill({ response, json: reply })
+    })
+    const { token } = await openModule({ route: ROUTE })
+    await expect(rows(page, 0)).toHaveCount(8)
+    await expect(rows(page, 0).locator('.record-row__reason')).toHaveText(Array(8).fill('利息收益'))
+
+    const freezes = (await apiList<WalletLogRecord>(demo, token, walletQuery(3, 1))).list
+    const releases = (await apiList<WalletLogRecord>(demo, token, walletQuery(4, 1))).list
+    expect(releases.length).toBeGreaterThan(0)
+    await expect(rows(page, 1).locator('[data-test=record-amount]')).toHaveText(freezes.map((record) => `-${record.amount} ${record.coinSymbol}`))
+    await expect(rows(page, 1).locator('.record-row__reason')).toHaveText(freezes.map((record) => record.reason))
+    await expect(rows(page, 2).locator('[data-test=record-amount]')).toHaveText(releases.map((record) => `+${record.amount} ${record.coinSymbol}`))
+    const time = new Date(releases[0].createTime)
+    const pad = (value: number) => String(value).padStart(2, '0')
+    await expect(rows(page, 2).first().locator('.record-row__time')).toHaveText(
+      `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}`,
+    )
+  })
+
+  test('turns pages by tab tap and by a swipe past 90 px, not by a shorter one', async ({ page, openModule }) => {
+    await openModule({ route: ROUTE })
+    await expect(rows(page, 0)).toHaveCount(8)
+    // the lists end 44 px per device pixel (2 here) above the bottom of the screen
+    const box = (await page.locator('.records__swipe-box').boundingBox())!
+    expect(Math.round(box.height)).toBe(667 - Math.round(box.y) - 88)
+
+    const cdp = await page.context().newCDPSession(page)
+    const y = box.y + 150
+    // quick enough that the swiper would turn on it without the threshold
+    await drag(cdp, 150, 80, y, 2)
+    await expect(tabPage(page, 0)).toBeInViewport({ ratio: 0.9 })
+    await expect(activeTab(page)).toHaveText('收益')
+
+    await drag(cdp, 300, 60, y)
+    await expect(activeTab(page)).toHaveText('冻结')
+    await expect(tabPage(page, 1)).toBeInViewport({ ratio: 0.9 })
+    await drag(cdp, 80, 280, y)
+    await expect(activeTab(page)).toHaveText('收益')
+    await expect(tabPage(page, 0)).toBeInViewport({ ratio: 0.9 })
+
+    await tabs(page).nth(2).tap()
+    await expect(tabPage(page, 2)).toBeInViewport({ ratio: 0.9 })
+    await expect(activeTab(page)).toHaveText('解冻')
+  })
+
+  test('pages each tab on its own to the no-more text, with its own go-to-top button', async ({ page, demo, openModule }) => {
+    const calls = recordCalls(page)
+    const { token } = await openModule({ route: ROUTE })
+    const { total } = await apiList(demo, token, walletQuery(3, 1))
+    expect(Number(total)).toBeGreaterThan(8)
+    expect(Number(total)).toBeLessThanOrEqual(16)
+
+    await tabs(page).nth(1).tap()
+    await expect(rows(page, 1)).toHaveCount(8)
+    await scrollTab(page, 1, 'bottom')
+    await expect(rows(page, 1)).toHaveCount(Number(total))
+    await expect(footer(page, 1)).toHaveText('加载中')
+    await scrollTab(page, 1, 'bottom')
+    await expect(footer(page, 1)).toHaveText('没有更多')
+    await expect(footer(page, 1).locator('.van-loading')).toHaveCount(0)
+    await expect(footer(page, 0)).toHaveCount(0)
+
+    // a short first page still leads to one more request, whose empty answer ends the list
+    await tabs(page).nth(2).tap()
+    await expect(rows(page, 2).first()).toBeVisible()
+    await scrollTab(page, 2, 'bottom')
+    await expect(footer(page, 2)).toHaveText('没有更多')
+    expect(calls.filter((call) => call.startsWith(WALLET_LOG))).toEqual([
+      walletQuery(3, 1),
+      walletQuery(4, 1),
+      walletQuery(3, 2),
+      walletQuery(3, 3),
+      walletQuery(4, 2),
+    ])
+
+    const goTop = page.locator('[data-test=go-top]')
+    await expect(goTop).toBeHidden()
+    await tabs(page).nth(0).tap()
+    await scrollTab(page, 0, 61)
+    await expect(goTop).toBeVisible()
+    await tabs(page).nth(2).tap()
+    await expect(goTop).toBeHidden()
+    await tabs(page).nth(0).tap()
+    await expect(goTop).toBeVisible()
+    await goTop.tap()
+    await expect.poll(() => tabPage(page, 0).evaluate((element) => element.scrollTop)).toBe(0)
+    await expect(goTop).toBeHidden()
+  })
+
+  test('a further page with no answer: a warning, the spinner stays and that tab asks no more', async ({ page, openModule }) => {
+    const calls = recordCalls(page)
+    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) => route.abort('connectionreset'))
+    await openModule({ route: ROUTE })
+    await expect(rows(page, 0)).toHaveCount(8)
+    await scrollTab(page, 0, 'bottom')
+    await expect(toast(page, '加载失败')).toBeVisible()
+    await expect(footer(page, 0)).toHaveText('加载中')
+    await expect(footer(page, 0).locator('.van-loading')).toBeVisible()
+    await scrollTab(page, 0, 0)
+    await scrollTab(page, 0, 'bottom')
+    // the other tabs still page
+    await tabs(page).nth(2).tap()
+    await scrollTab(page, 2, 'bottom')
+    await expect(footer(page, 2)).toHaveText('没有更多')
+    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2)])
+  })
+
+  test('a confirmed range goes into every tab\'s first page; confirming with one day only warns', async ({ page, openModule }) => {
+    await page.clock.setFixedTime(new Date(2021, 2, 15, 10, 0))
+    const calls = recordCalls(page)
+    await openModule({ route: ROUTE })
+    await expect.poll(() => calls.length).toBe(3)
+
+    await page.locator('[data-test=calendar-button]').tap()
+    await expect(picker(page)).toBeVisible()
+    await expect(picker(page).locator('[data-test=shown-month]')).toHaveText('2021-3')
+    await expect(picker(page).locator('[data-test=next-month]')).toBeDisabled()
+    await expect(picker(page).locator('[data-day="20210316"]')).toBeDisabled()
+
+    await pickDays(page, '20210307')
+    await picker(page).locator('[data-test=picker-confirm]').tap()
+    await expect(toast(page, '请选择日期')).toBeVisible()
+    await expect(picker(page)).toBeVisible()
+    expect(calls).toHaveLength(3)
+
+    await pickDays(page, '20210301')
+    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText('开始时间20210301')
+    await expect(picker(page).locator('[data-test=picker-end]')).toHaveText('结束时间20210307')
+    await picker(page).locator('[data-test=picker-confirm]').tap()
+    await expect(picker(page)).toBeHidden()
+    await expect(page.locator('[data-test=period-marker]')).toBeVisible()
+    const range = 'startDate=2021-03-01&endDate=2021-3-8'
+    await expect.poll(() => calls.slice(3)).toEqual([incomeQuery(1, range), walletQuery(3, 1, range), walletQuery(4, 1, range)])
+    // nothing in the demo history is that old
+    await expect(tabPage(page, 0).locator('[data-test=records-empty]')).toBeVisible()
+  })
+
+  test('a new range restarts a tab that had ended, and cancel clears the range', async ({ page, openModule }) => {
+    const calls = recordCalls(page)
+    await openModule({ route: ROUTE })
+    await tabs(page).nth(2).tap()
+    await expect(rows(page, 2).first()).toBeVisible()
+    await scrollTab(page, 2, 'bottom')
+    await expect(footer(page, 2)).toHaveText('没有更多')
+    const shownBefore = await rows(page, 2).count()
+
+    // from the first of last month to today: the demo history has freezes and releases in it
+    const today = calendarDayOf(Date.now())
+    const monthBefore = today.month === 1 ? { year: today.year - 1, month: 12, day: 1 } : { year: today.year, month: today.month - 1, day: 1 }
+    const [[, startDate], [, endDate]] = dateRangeQuery(eightDigits(monthBefore), eightDigits(today))
+    const range = `startDate=${startDate}&endDate=${endDate}`
+    await page.locator('[data-test=calendar-button]').tap()
+    await pickDays(page, eightDigits(today))
+    await picker(page).locator('[data-test=previous-month]').tap()
+    await pickDays(page, eightDigits(monthBefore))
+    const sentBeforeRange = calls.length
+    await picker(page).locator('[data-test=picker-confirm]').tap()
+    await expect.poll(() => calls.length).toBe(sentBeforeRange + 3)
+    expect(calls.slice(-3)).toEqual([incomeQuery(1, range), walletQuery(3, 1, range), walletQuery(4, 1, range)])
+    await expect(footer(page, 2)).toHaveCount(0)
+    await expect(rows(page, 2).first()).toBeVisible()
+    expect(await rows(page, 2).count()).toBeLessThanOrEqual(shownBefore)
+    // paging starts over from page 2 under the range
+    await scrollTab(page, 2, 'bottom')
+    await expect(footer(page, 2)).toHaveText('没有更多')
+    expect(calls.at(-1)).toBe(walletQuery(4, 2, range))
+
+    await page.locator('[data-test=calendar-button]').tap()
+    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText(`开始时间${eightDigits(monthBefore)}`)
+    const sentBeforeCancel = calls.length
+    await picker(page).locator('[data-test=picker-cancel]').tap()
+    await expect(picker(page)).toBeHidden()
+    await expect(page.locator('[data-test=period-marker]')).toHaveCount(0)
+    await expect.poll(() => calls.length).toBe(sentBeforeCancel + 3)
+    expect(calls.slice(-3)).toEqual([incomeQuery(1), walletQuery(3, 1), walletQuery(4, 1)])
+    await page.locator('[data-test=calendar-button]').tap()
+    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText('开始时间请选择开始日期')
+    await expect(picker(page).locator('[data-test=shown-month]')).toHaveText(`${today.year}-${today.month}`)
+  })
+})
