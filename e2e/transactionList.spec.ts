@@ -192,6 +192,27 @@ test.describe('transaction records', () => {
     expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2)])
   })
 
+  test('failure codes: a first page warns and leaves its tab empty, a further page warns and its number is skipped', async ({ page, openModule }) => {
+    const calls = recordCalls(page)
+    await page.route(/\/api\/v2\/invest\/investWalletLog\/me\?page=1&.*type=3/, (route) =>
+      route.fulfill({ json: { code: '500', msg: '冻结记录查询失败', data: null } }),
+    )
+    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) => route.fulfill({ json: { code: '500', msg: '收益记录查询失败', data: null } }))
+    await openModule({ route: ROUTE })
+    await expect(toast(page, '冻结记录查询失败').locator('.van-toast__icon')).toBeVisible()
+    await expect(rows(page, 0)).toHaveCount(8)
+    await expect(rows(page, 1)).toHaveCount(0)
+    await expect(tabPage(page, 1).locator('[data-test=records-empty]')).toHaveCount(1)
+
+    await scrollTab(page, 0, 'bottom')
+    await expect(toast(page, '收益记录查询失败').locator('.van-toast__icon')).toBeVisible()
+    await expect(footer(page, 0)).toHaveText('加载中')
+    await scrollTab(page, 0, 0)
+    await scrollTab(page, 0, 'bottom')
+    await expect(rows(page, 0)).toHaveCount(16)
+    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2), incomeQuery(3)])
+  })
+
   test('a confirmed range goes into every tab\'s first page; confirming with one day only warns', async ({ page, openModule }) => {
     await page.clock.setFixedTime(new Date(2021, 2, 15, 10, 0))
     const calls = recordCalls(page)
