@@ -37,9 +37,21 @@ export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =
       : '/invest/investInterestLog/incomeTotal',
   )
 
-export const getPlanDetail = (id: string | number) => api.get<PlanRecord>(`/invest/investPlan/detail/${id}`)
+/**
+ * Calls `request` with `id` as one escaped path segment. The id comes from the address, so it must
+ * not reach another path ("../..") or add a query ("1?x=2"); a dot segment is refused outright.
+ */
+function withIdSegment<T>(id: string | number, request: (segment: string) => Promise<T>): Promise<T> {
+  const segment = encodeURIComponent(String(id))
+  if (segment === '' || segment === '.' || segment === '..') return Promise.reject(new TypeError(`not a record id: "${segment}"`))
+  return request(segment)
+}
 
-export const getFreePlanDetail = (id: string | number) => api.get<FreePlanRecord>(`invest/investFreePlan/detail/${id}`)
+export const getPlanDetail = (id: string | number) =>
+  withIdSegment(id, (segment) => api.get<PlanRecord>(`/invest/investPlan/detail/${segment}`))
+
+export const getFreePlanDetail = (id: string | number) =>
+  withIdSegment(id, (segment) => api.get<FreePlanRecord>(`invest/investFreePlan/detail/${segment}`))
 
 export const subscribePlan = (body: SubscribeBody) => api.post<unknown>('/invest/investPlanOrder/subscribe', body)
 
@@ -47,9 +59,10 @@ export const joinFreePlan = (investPlanId: string | number) =>
   api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId })
 
 export const getParticipation = (id: string | number) =>
-  api.get<ParticipationRecord>(`/invest/investPlanOrder/incomeDetails/investPlanId/${id}`)
+  withIdSegment(id, (segment) => api.get<ParticipationRecord>(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`))
 
-export const givePlanUp = (id: string | number) => api.post<unknown>(`/invest/investPlanOrder/return/${id}`)
+export const givePlanUp = (id: string | number) =>
+  withIdSegment(id, (segment) => api.post<unknown>(`/invest/investPlanOrder/return/${segment}`))
 
 /** path + query of a records tab, e.g. `/invest/investInterestLog/me?page=1&...` */
 export const getRecordsPage = <T extends InterestLogRecord | WalletLogRecord>(
