@@ -91,6 +91,19 @@ test.describe('welfare centre', () => {
     await expect(tab('邀请记录')).toHaveAttribute('aria-selected', 'true')
     await expect(summary).toBeVisible()
   })
+
+  test('only the list area scrolls: the tabs stay put, and another tab starts at its top', async ({ page, openModule }) => {
+    await openModule({ route: '/wealth/welfareCenter/shareRevenue' })
+    const tabs = page.getByRole('tab')
+    const list = page.getByRole('tabpanel')
+    await expect(tabs).toHaveCount(3)
+    const before = await tabs.first().boundingBox()
+    await list.evaluate((element) => (element.scrollTop = 300))
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
+    expect(await tabs.first().boundingBox()).toEqual(before)
+    await page.getByRole('tab', { name: '奖励记录' }).click()
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0)
+  })
 })
 
 test.describe('demo screen', () => {
