@@ -4,6 +4,7 @@
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useI18n } from 'vue-i18n'
+import { loadField } from '../api/field'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanRecord, ReplyCode } from '../api/types'
 import { logger } from '../logger'
@@ -156,15 +157,8 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
 export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<void> } {
   const investWallet = shallowRef<InvestWallet>()
 
-  async function loadWallet(): Promise<void> {
-    try {
-      const reply = await getInvestWallet()
-      if (codeIsZeroNumber(reply.code)) investWallet.value = reply.data
-      else toastWarning(reply.msg)
-    } catch (failure) {
-      logger.warn('wallet call ended without a reply:', failure)
-    }
-  }
+  const loadWallet = () =>
+    loadField(getInvestWallet, (data) => (investWallet.value = data), (reply) => codeIsZeroNumber(reply.code))
 
   return { investWallet, loadWallet }
 }
