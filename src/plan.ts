@@ -64,6 +64,12 @@ export function saleProgress(record?: PlanLike): string {
   return String(Math.round(cleaned) + 0)
 }
 
+/** the rate a card shows: its whole-number part, "--" when there is none */
+export function wholeRate(interestRate: unknown): string {
+  const value = Number(interestRate)
+  return Number.isFinite(value) ? String(Math.trunc(value)) : '--'
+}
+
 /** cards show the progress bar only while the plan can be bought and is not sold out */
 export function showsSaleProgress(record: Partial<PlanRecord>): boolean {
   const status = Number(record.status)
