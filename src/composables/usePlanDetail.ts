@@ -8,7 +8,7 @@ import { loadField } from '../api/field'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanRecord, ReplyCode } from '../api/types'
 import { logger } from '../logger'
-import { computePlanStatus, isMilestoneSecond, planHint } from '../plan'
+import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair } from '../plan'
 import { hideLoading, showLoading, toastWarning } from '../toast'
 
 /** The reply code as text is "0". */
@@ -50,6 +50,10 @@ export interface PlanDetail<R extends PlanRecord> {
   nowTime: Ref<number>
   /** countdown and milestone text joined, or the empty text */
   hint: ComputedRef<string>
+  /** the timeline's dates: opening of subscription, interest start and interest end */
+  buyTime: ComputedRef<DatePair>
+  startTime: ComputedRef<DatePair>
+  endTime: ComputedRef<DatePair>
   /** v-model of the pull-to-refresh area */
   refreshing: Ref<boolean>
   /** the start sequence: loading indicator around the first plan call, then the clock */
@@ -150,7 +154,11 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
     refreshing.value = false
   }
 
-  return { planDetails, nowTime, hint, refreshing, start, reload, refresh, startClock, stopClock }
+  const buyTime = computed(() => datePair(planDetails.value?.purchaseOpenTime))
+  const startTime = computed(() => datePair(planDetails.value?.interestStartTime))
+  const endTime = computed(() => datePair(planDetails.value?.interestEndTime))
+
+  return { planDetails, nowTime, hint, buyTime, startTime, endTime, refreshing, start, reload, refresh, startClock, stopClock }
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */
