@@ -8,7 +8,7 @@ import { forgetInLogs, logger } from '../logger'
 import { getCookie, persistent } from '../storage'
 import { logout } from '../session'
 import { toastWarning } from '../toast'
-import type { Envelope, ReplyCode } from './types'
+import type { Envelope } from './types'
 
 export const REQUEST_TIMEOUT_MS = 20_000
 export const NOT_LOGGED_IN_CODE = '10002'
@@ -29,9 +29,8 @@ export class RequestFailure extends Error {
 
 /** Success is the code "0" as text or 0 as a number. */
 export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
-  if (!envelope) return false
-  const code: ReplyCode | undefined = envelope.code
-  return String(code) === '0' || (typeof code === 'number' && code === 0)
+  // String(0) and String(-0) are both "0"
+  return envelope != null && String(envelope.code) === '0'
 }
 
 /** Resolves a path against the v2 base: a leading "/" is dropped; a full address stays as it is. */

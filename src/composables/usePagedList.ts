@@ -117,11 +117,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   const loadState = ref<LoadState>('initial')
   const loadingComponent = computed(() => loadingComponents[loadState.value])
   const goTopShow = ref(false)
-  const loadingFirstPage = ref(false)
+  // the first page's request while it is out; replies of superseded ones are not waited for
+  const firstPageToken = shallowRef<symbol | null>(null)
+  const loadingFirstPage = computed(() => firstPageToken.value !== null)
 
   // replies to requests sent before a restart belong to another range and are dropped
   let generation = 0
-  let firstPageToken: object | null = null
   let attached: HTMLElement | null = null
   let revealTimer: ReturnType<typeof setTimeout> | undefined
   let stopWatchingElement: (() => void) | undefined
@@ -134,9 +135,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   async function loadFirstPage(): Promise<void> {
     const ownGeneration = generation
-    const token = {}
-    firstPageToken = token
-    loadingFirstPage.value = true
+    const token = Symbol('first page')
+    firstPageToken.value = token
     const indicatorText = options.firstPage?.loadingText
     if (indicatorText) showLoading(indicatorText())
     let reply: Envelope<PagedList<T>>
@@ -147,10 +147,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       return
     } finally {
       if (indicatorText) hideLoading()
-      if (firstPageToken === token) {
-        firstPageToken = null
-        loadingFirstPage.value = false
-      }
+      if (firstPageToken.value === token) firstPageToken.value = null
     }
     if (ownGeneration !== generation) return
     if (!isOk(reply)) {
@@ -203,7 +200,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (Math.trunc(offset + element.clientHeight) !== Math.trunc(element.scrollHeight)) return
     const { isLoading, hasMore } = loadingComponents[loadState.value]
     // a further page before page 1 has come back would be wiped out by page 1's reply
-    if (isLoading || !hasMore || firstPageToken !== null) return
+    if (isLoading || !hasMore || loadingFirstPage.value) return
     void loadNextPage()
   }
 
@@ -237,8 +234,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   async function restart(): Promise<void> {
     generation += 1
-    firstPageToken = null
-    loadingFirstPage.value = false
+    firstPageToken.value = null
     clearTimeout(revealTimer)
     list.value = []
     page.value = 1
