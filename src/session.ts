@@ -1,6 +1,6 @@
 // What the module remembers between screens and starts: user information, login state, the two
 // public reference records, plus the go-to-top scroll helper.
-import { api, isOk } from './api/client'
+import { api, isNotLoggedIn, isOk } from './api/client'
 import { commonPaths } from './api/common'
 import { logger } from './logger'
 import { perSession, persistent } from './storage'
@@ -62,7 +62,7 @@ export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
       }
       return
     }
-    if (String(reply.code) === '10002' || reply.msg === '用户未登录') {
+    if (isNotLoggedIn(reply)) {
       logout()
     } else {
       toastWarning(reply.msg)

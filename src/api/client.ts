@@ -74,7 +74,7 @@ function requestStep(request: Request): void {
   request.headers.set('exchange-token', nonEmpty(token) ? token : 'null')
 }
 
-function isNotLoggedIn(envelope: unknown): boolean {
+export function isNotLoggedIn(envelope: unknown): boolean {
   if (!envelope || typeof envelope !== 'object') return false
   const { code, msg } = envelope as Partial<Envelope>
   return String(code) === NOT_LOGGED_IN_CODE || msg === NOT_LOGGED_IN_MSG
