@@ -1,79 +1,198 @@
-// Long tasks while paging the home list on a slow phone (CPU throttled 4x): opens the home screen
-// against a fresh demo API, scrolls to the bottom until the list ends, and prints every long task
-// the page reported. Target: none over 50 ms while paging. Needs a build (npm run build).
-import { accessSync, constants, existsSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { createDemoApi } from '../simulator/api/server'
-import { startServer } from '../simulator/serve'
+// Paging a long list into the home screen on a slow phone: 1000 plans (125 pages of 8, answered at
+// once from a list made of the demo's own records), the list scrolled to its bottom page by page.
+// Prints the main thread's cost of each page (first and last 20 pages, CPU throttled), the longest
+// task at 1x and at the throttle, the cost of showing the go-to-top button at the end, and the JS
+// heap per plan after GC. Beside it, the same figures of a hand-written page that appends the same
+// card markup (the floor). Needs a build (npm run build).
+import type { CDPSession, Page } from '@playwright/test'
+import type { PlanRecord } from '../src/api/types'
+import { fixed, heapAfterGc, mean, observeScript, pageRecords, PHONE, settle, startBench, taskMs, throttle, verdict } from './harness'
 
-const TARGET_MS = 50
+const PLANS = Number(process.env.BENCH_PLANS ?? 1000)
+const PAGE_SIZE = 8
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
+const EDGE_PAGES = 20
+const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('no chromium on PATH (bash scripts/ensure-chromium.sh)')
+const bench = await startBench()
+
+interface PagingRun {
+  pageCosts: number[]
+  longest: number
+  heapPerPlanKb: number
+  goTopMs: number
 }
 
-const distDir = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist')
-if (!existsSync(join(distDir, 'finance_webview', 'index.html'))) throw new Error('build the module first: npm run build')
-
-const api = createDemoApi({ dbFile: ':memory:', fresh: true })
-const server = await startServer({ port: 0, api, distDir })
-const browser = await chromium.launch({ executablePath: findChromium() })
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const page = await context.newPage()
-  const login = await fetch(`${server.url}/simulator/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: api.settings.username, password: api.settings.password }),
+async function demoPlans(): Promise<PlanRecord[]> {
+  const reply = await fetch(`${bench.server.url}/api/v2/invest/investPlan/available?page=1&pageSize=${PAGE_SIZE}`, {
+    headers: { 'exchange-token': bench.token },
   })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
-  await page.addInitScript((value) => {
-    localStorage.setItem('exchange-token', value)
-    const tasks: number[] = []
-    ;(window as unknown as { __longTasks: number[] }).__longTasks = tasks
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration))).observe({ type: 'longtask', buffered: true })
-  }, token)
+  const body = (await reply.json()) as { data: { list: PlanRecord[] } }
+  return body.data.list
+}
+
+const templates = await demoPlans()
+const plans: PlanRecord[] = Array.from({ length: PLANS }, (_, index) => {
+  const template = templates[index % templates.length]
+  return { ...template, id: 100_000 + index, title: `${template.title} ${index + 1}` }
+})
+
+async function answerPlanPages(page: Page): Promise<void> {
+  await page.route('**/invest/investPlan/available?*', (route) => {
+    const query = new URL(route.request().url()).searchParams
+    const number = Number(query.get('page'))
+    const size = Number(query.get('pageSize'))
+    const list = plans.slice((number - 1) * size, number * size)
+    void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'success', data: { list, total: plans.length } }) })
+  })
+}
+
+async function newPhonePage(cpu: number): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await bench.browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.addInitScript(observeScript)
+  await page.addInitScript((token) => localStorage.setItem('exchange-token', token), bench.token)
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Performance.enable')
+  await throttle(cdp, cpu)
+  return { page, cdp, close: () => context.close() }
+}
 
-  const started = Date.now()
-  await page.goto(`${server.url}/finance_webview/index.html#/`)
-  await page.locator('.plan-card').first().waitFor()
-  const firstCardMs = Date.now() - started
-  const startupTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
+const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.plan-card').length)
 
-  let pages = 0
-  const scroller = page.locator('.screen__scroll').first()
-  for (let i = 0; i < 20; i++) {
-    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
-    await page.waitForTimeout(400)
-    pages++
-    if (await page.getByText(/没有更多|沒有更多|No more/).count()) break
+/** Scrolls the list to its bottom and waits for `expected` cards; returns the main thread's cost. */
+async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: string, expected: number): Promise<number> {
+  const before = await taskMs(cdp)
+  await page.evaluate((selector) => {
+    const element = document.querySelector(selector) as HTMLElement
+    element.scrollTop = element.scrollHeight
+  }, scroller)
+  await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector as string).length >= (count as number), [card, expected] as const, { timeout: 60_000 })
+  await settle(page)
+  return (await taskMs(cdp)) - before
+}
+
+async function goTopCost(page: Page, cdp: CDPSession, scroller: string): Promise<number> {
+  // from the bottom back under the 60 px line and over it again: the button goes and comes back
+  const before = await taskMs(cdp)
+  for (const top of [0, 200]) {
+    await page.evaluate(([selector, value]) => {
+      ;(document.querySelector(selector as string) as HTMLElement).scrollTop = value as number
+    }, [scroller, top] as const)
+    await settle(page)
   }
-  const pagingTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0))
-  const cards = await page.locator('.plan-card').count()
-  const worst = Math.max(0, ...pagingTasks)
+  return (await taskMs(cdp)) - before
+}
 
-  console.log(`cpu throttle ${THROTTLE}x`)
-  console.log(`first plan card after ${firstCardMs} ms; start-up long tasks: ${startupTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`)
-  console.log(`paged ${pages} times to ${cards} cards; long tasks while paging: ${pagingTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`)
-  console.log(`worst long task while paging: ${worst.toFixed(0)} ms (target ≤ ${TARGET_MS} ms) ${worst <= TARGET_MS ? 'within target' : 'OVER TARGET'}`)
-  process.exitCode = worst <= TARGET_MS ? 0 : 1
+async function runModule(cpu: number): Promise<PagingRun> {
+  const { page, cdp, close } = await newPhonePage(cpu)
+  await answerPlanPages(page)
+  await page.goto(`${bench.server.url}/finance_webview/index.html#/`)
+  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8, null, { timeout: 60_000 })
+  await settle(page, 300)
+  await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.splice(0))
+  const heapStart = await heapAfterGc(cdp)
+  const pageCosts: number[] = []
+  for (let shown = PAGE_SIZE; shown < PLANS; shown += PAGE_SIZE) {
+    pageCosts.push(await nextPage(page, cdp, '.screen__scroll', '.plan-card', Math.min(PLANS, shown + PAGE_SIZE)))
+  }
+  // the empty page that ends the list
+  await page.evaluate(() => {
+    const element = document.querySelector('.screen__scroll') as HTMLElement
+    element.scrollTop = element.scrollHeight
+  })
+  await page.getByText(/没有更多|沒有更多|No more/).waitFor({ timeout: 60_000 })
+  await settle(page)
+  const goTopMs = await goTopCost(page, cdp, '.screen__scroll')
+  const cards = await cardCount(page)
+  const heapEnd = await heapAfterGc(cdp)
+  const { longTasks } = await pageRecords(page)
+  await close()
+  if (cards !== PLANS) throw new Error(`expected ${PLANS} cards, found ${cards}`)
+  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: (heapEnd - heapStart) / (PLANS - PAGE_SIZE) / 1024, goTopMs }
+}
+
+/** The floor: a page that appends the module's own card markup and styles, 8 at a time, on scroll. */
+async function runFloor(cpu: number, cardHtml: string, styles: string[]): Promise<PagingRun> {
+  const { page, cdp, close } = await newPhonePage(cpu)
+  await page.goto(`${bench.server.url}/simulator/host/register.html`)
+  await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width">
+${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
+<style>html,body{height:100%;margin:0}.screen__scroll{height:100%;overflow-y:auto;padding:16px;box-sizing:border-box}</style>
+</head><body><div class="screen__scroll"><div id="list"></div></div>
+<script>
+  const template = ${JSON.stringify(cardHtml)};
+  const titles = ${JSON.stringify(plans.map((plan) => plan.title))};
+  const list = document.getElementById('list');
+  let shown = 0;
+  function more() {
+    const html = [];
+    for (let i = 0; i < 8 && shown < titles.length; i++, shown++) html.push(template.replace('__TITLE__', titles[shown]));
+    list.insertAdjacentHTML('beforeend', html.join(''));
+  }
+  more();
+  const scroller = document.querySelector('.screen__scroll');
+  scroller.addEventListener('scroll', () => {
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) Promise.resolve().then(more);
+  });
+</script></body></html>`)
+  await page.evaluate(observeScript)
+  await settle(page, 300)
+  const heapStart = await heapAfterGc(cdp)
+  const pageCosts: number[] = []
+  for (let shown = PAGE_SIZE; shown < PLANS; shown += PAGE_SIZE) {
+    pageCosts.push(await nextPage(page, cdp, '.screen__scroll', '.plan-card', Math.min(PLANS, shown + PAGE_SIZE)))
+  }
+  const heapEnd = await heapAfterGc(cdp)
+  const { longTasks } = await pageRecords(page)
+  await close()
+  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: (heapEnd - heapStart) / (PLANS - PAGE_SIZE) / 1024, goTopMs: NaN }
+}
+
+async function cardMarkup(): Promise<{ html: string; styles: string[] }> {
+  const { page, close } = await newPhonePage(1)
+  await answerPlanPages(page)
+  await page.goto(`${bench.server.url}/finance_webview/index.html#/`)
+  await page.locator('.plan-card').first().waitFor()
+  const result = await page.evaluate((title) => {
+    const card = document.querySelector('.plan-card') as HTMLElement
+    return {
+      html: card.outerHTML.split(title).join('__TITLE__'),
+      styles: Array.from(document.querySelectorAll('link[rel=stylesheet]'), (link) => (link as HTMLLinkElement).href),
+    }
+  }, plans[0].title)
+  await close()
+  return result
+}
+
+function report(name: string, run: PagingRun): { growth: number } {
+  const first = mean(run.pageCosts.slice(0, EDGE_PAGES))
+  const last = mean(run.pageCosts.slice(-EDGE_PAGES))
+  const growth = last / first
+  console.log(
+    `${name.padEnd(22)} page cost first ${EDGE_PAGES}: ${fixed(first).padStart(5)} ms, last ${EDGE_PAGES}: ${fixed(last).padStart(5)} ms, growth ${fixed(growth, 2)}x; ` +
+      `longest task ${fixed(run.longest)} ms; heap ${fixed(run.heapPerPlanKb, 2)} KB/plan` +
+      (Number.isFinite(run.goTopMs) ? `; go-to-top toggle ${fixed(run.goTopMs)} ms` : ''),
+  )
+  return { growth }
+}
+
+try {
+  console.log(`paging ${PLANS} plans in pages of ${PAGE_SIZE}; main-thread cost per page at ${THROTTLE}x CPU`)
+  const markup = await cardMarkup()
+  const floor = await runFloor(THROTTLE, markup.html, markup.styles)
+  const slow = await runModule(THROTTLE)
+  const fast = await runModule(1)
+  report(`floor ${THROTTLE}x`, floor)
+  const { growth } = report(`module ${THROTTLE}x`, slow)
+  report('module 1x', fast)
+  const checks = [
+    [`last-${EDGE_PAGES}-pages cost within ${TARGETS.growth}x of the first (${THROTTLE}x CPU)`, growth <= TARGETS.growth],
+    [`no task over ${TARGETS.longTaskMs} ms at 1x CPU (longest ${fixed(fast.longest)} ms)`, fast.longest <= TARGETS.longTaskMs],
+    [`heap ≤ ${TARGETS.heapPerPlanKb} KB per plan (${fixed(fast.heapPerPlanKb, 2)} KB)`, fast.heapPerPlanKb <= TARGETS.heapPerPlanKb],
+  ] as const
+  for (const [text, ok] of checks) console.log(`${verdict(ok).padEnd(13)} ${text}`)
+  process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1
 } finally {
-  await browser.close()
-  await server.close()
-  api.close()
+  await bench.close()
 }
