@@ -2,7 +2,7 @@
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
 import type { Page, Route } from '@playwright/test'
 import { expect, test, type Demo } from './fixtures'
-import { keepUpTo6DecimalPlaces, printNumber } from '../src/filters'
+import { keepUpTo6DecimalPlaces, printNumber } from '../src/rules/filters'
 import type { Envelope, FreePlanRecord, InvestWallet, PagedList, PlanRecord } from '../src/api/types'
 
 const shown = (value: number) => printNumber(keepUpTo6DecimalPlaces(value))

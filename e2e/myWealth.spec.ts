@@ -2,9 +2,9 @@
 // bought plans paged to the end, the taps that lead on, and what each failing call leaves behind.
 import type { Page, Route } from '@playwright/test'
 import { expect, test, type Demo } from './fixtures'
-import { printNumber } from '../src/filters'
+import { printNumber } from '../src/rules/filters'
 import type { Envelope, InvestWallet, PagedList, PlanRecord, RatesRecord } from '../src/api/types'
-import { coinToMoney } from '../src/yuanEstimate'
+import { coinToMoney } from '../src/rules/yuanEstimate'
 
 async function apiReply<T>(demo: Demo, token: string | null, path: string, init: RequestInit = {}): Promise<T> {
   const response = await fetch(`${demo.url}/api/${path}`, { ...init, headers: { 'exchange-token': token ?? '', 'content-type': 'application/json' } })

@@ -3,7 +3,7 @@
 import type { CDPSession, Page, Route } from '@playwright/test'
 import { expect, test, type Demo } from './fixtures'
 import type { Envelope, PagedList, WalletLogRecord } from '../src/api/types'
-import { calendarDayOf, dateRangeQuery, eightDigits } from '../src/recordDates'
+import { calendarDayOf, dateRangeQuery, eightDigits } from '../src/rules/recordDates'
 
 const ROUTE = '/cumulativeIncome/transactionList'
 const INCOME = 'invest/investInterestLog/me'
