@@ -28,7 +28,7 @@ if (!executablePath) {
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 4,
   retries: 0,

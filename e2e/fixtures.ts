@@ -3,9 +3,10 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Frame, type Page } from '@playwright/test'
+import { test as base, expect, type Frame, type Locator, type Page, type Route } from '@playwright/test'
 import { createDemoApi, type DemoApi } from '../simulator/api/server'
 import { startServer } from '../simulator/serve'
+import type { Envelope } from '../src/api/types'
 
 export { expect }
 
@@ -140,6 +141,104 @@ function hostPageAddress(origin: string, options: HostPageOptions): string {
   for (const [key, value] of Object.entries(options)) if (value !== undefined) query.set(key, value)
   const text = query.toString()
   return `${origin}/${text ? `?${text}` : ''}`
+}
+
+/** The `data` of a demo API call made outside the page (path under /api/, e.g. "v2/invest/..."), checked for success. */
+export async function apiData<T>(demo: Demo, token: string | null, path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(`${demo.url}/api/${path}`, { ...init, headers: { 'exchange-token': token ?? '', 'content-type': 'application/json' } })
+  const reply = (await response.json()) as Envelope<T>
+  expect(String(reply.code), `${path} answers with success`).toBe('0')
+  return reply.data
+}
+
+/** A number of a demo API reply as the reply writes it (`field` of its `data`, or `data` itself), e.g. "176.45205444". */
+export async function apiNumberText(demo: Demo, token: string | null, path: string, field?: string, init: RequestInit = {}): Promise<string> {
+  const response = await fetch(`${demo.url}/api/${path}`, { ...init, headers: { 'exchange-token': token ?? '', 'content-type': 'application/json' } })
+  const body = await response.text()
+  const name = field ?? 'data'
+  const match = new RegExp(`"${name}":(-?[0-9][0-9.eE+-]*)`).exec(body)
+  if (!match) throw new Error(`${path}: no number "${name}" in ${body}`)
+  return match[1]
+}
+
+/** Answers one call with an envelope of our own. */
+export function answer(route: Route, code: string | number, data: unknown, msg = 'ok'): Promise<void> {
+  return route.fulfill({ json: { code, msg, data } })
+}
+
+/** Answers every plan-detail call with the real record, its four times replaced; counts the calls. */
+export async function planTimes(page: Page, times: { open: number; close: number; start: number; end: number }): Promise<{ calls: () => number }> {
+  let calls = 0
+  await page.route('**/api/v2/invest/investPlan/detail/**', async (route: Route) => {
+    calls++
+    const response = await route.fetch()
+    const reply = await response.json()
+    reply.data = {
+      ...reply.data,
+      purchaseOpenTime: times.open,
+      purchaseCloseTime: times.close,
+      interestStartTime: times.start,
+      interestEndTime: times.end,
+    }
+    await route.fulfill({ response, json: reply })
+  })
+  return { calls: () => calls }
+}
+
+/** The toast showing this text. */
+export const toast = (page: Page | Frame, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Resolves once the page has run its pending tasks twice over (a message round, which a fake clock leaves alone): what a tap set off has been drawn by then. */
+export function settled(page: Page | Frame): Promise<void> {
+  return page.evaluate(async () => {
+    for (let round = 0; round < 2; round++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      })
+    }
+  })
+}
+
+/** Scrolls the element to an offset (or its bottom) and resolves once its scroll listeners have run and what they set off is under way. */
+export async function scrollTo(element: Locator, offset: number | 'bottom'): Promise<void> {
+  await element.evaluate(
+    (node, top) =>
+      new Promise<void>((resolve) => {
+        const bottom = Math.max(0, node.scrollHeight - node.clientHeight)
+        const target = top === 'bottom' ? bottom : Math.min(Math.max(0, top), bottom)
+        if (Math.round(node.scrollTop) === Math.round(target)) {
+          resolve()
+          return
+        }
+        node.addEventListener(
+          'scroll',
+          () => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve()
+            channel.port2.postMessage(null)
+          },
+          { once: true },
+        )
+        node.scrollTop = top === 'bottom' ? node.scrollHeight : top
+      }),
+    offset,
+  )
+  await settled(element.page())
+}
+
+/** Resolves once an image with a missing address, added by the test, has failed to load: the page's own missing images have failed by then too. */
+export async function missingImageFailed(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = document.createElement('img')
+    probe.onerror = () => ((window as unknown as Record<string, unknown>).__probeFailed = true)
+    probe.style.display = 'none'
+    probe.src = `missing-probe-${Date.now()}.png`
+    document.body.appendChild(probe)
+  })
+  await page.waitForFunction(() => (window as unknown as Record<string, unknown>).__probeFailed === true)
+  await settled(page)
 }
 
 type TestFixtures = {

@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { createTranslator } from './i18n'
-import { defineIOSTokenHandOver } from './bridge'
-import { installShell } from './shell'
-import { getCookie, persistent } from './storage'
+import { defineIOSTokenHandOver } from './platform/bridge'
+import { installShell } from './platform/shell'
+import { getCookie, persistent } from './platform/storage'
 import './styles/global.css'
 
 // 1. the router; its push swallows refused navigations

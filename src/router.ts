@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import AccountTransaction from './views/wealth/index.vue'
-import { logger } from './logger'
-import { perSession } from './storage'
+import { logger } from './platform/logger'
+import { perSession } from './platform/storage'
 
 export type SlideName = 'slide-left' | 'slide-right'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, isOk, RequestFailure } from './client'
-import { config } from '../config'
+import { config } from '../platform/config'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../toast', () => toast)
+vi.mock('../platform/toast', () => toast)
 
 type Host = Record<string, unknown>
 const host = window as unknown as Host

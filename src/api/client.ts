@@ -2,12 +2,12 @@
 // service, the language), and a not-logged-in answer logs the module out and asks the host to
 // log the user in. Screens build paths and read the envelope themselves.
 import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
-import { config } from '../config'
-import { androidToken, askHostToLogin, pageToken } from '../bridge'
-import { forgetInLogs, logger } from '../logger'
-import { getCookie, persistent } from '../storage'
-import { logout } from '../session'
-import { toastWarning } from '../toast'
+import { config } from '../platform/config'
+import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
+import { forgetInLogs, logger } from '../platform/logger'
+import { getCookie, persistent } from '../platform/storage'
+import { logout } from '../platform/session'
+import { toastWarning } from '../platform/toast'
 import type { Envelope } from './types'
 
 export const REQUEST_TIMEOUT_MS = 20_000
@@ -133,5 +133,3 @@ export const api = {
   get: <T>(path: string) => send<T>('get', path),
   post: <T>(path: string, body?: object) => send<T>('post', path, body),
 }
-
-export type ApiClient = typeof api

@@ -1,5 +1,5 @@
 // User information and public reference data.
-import { config } from '../config'
+import { config } from '../platform/config'
 
 export const commonPaths = {
   /** main API endpoint, joined by the caller */

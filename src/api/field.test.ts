@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn() }))
-vi.mock('../toast', () => toast)
+vi.mock('../platform/toast', () => toast)
 
 import { loadField } from './field'
 import type { Envelope } from './types'

@@ -3,8 +3,8 @@
 // outright has already been dealt with by the client (logout, login request), so it is only logged.
 import { isOk } from './client'
 import type { Envelope } from './types'
-import { logger } from '../logger'
-import { toastWarning } from '../toast'
+import { logger } from '../platform/logger'
+import { toastWarning } from '../platform/toast'
 
 export async function loadField<T>(
   request: () => Promise<Envelope<T>>,

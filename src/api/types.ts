@@ -108,13 +108,5 @@ export interface SubscribeBody {
   investPlanId: string | number
 }
 
-export interface FreePlanSubscribeBody {
-  investPlanId: string | number
-}
-
-export interface RatesBody {
-  symbol: string
-}
-
 /** OTC public information and public information v4: stored as delivered, never read field by field. */
 export type PublicInfo = Record<string, unknown>

@@ -4,11 +4,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, PagedList } from '../api/types'
 import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
 
-vi.mock('../toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../session', () => ({ smoothScrollTo: vi.fn() }))
+vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('../platform/session', () => ({ smoothScrollTo: vi.fn() }))
 
-const toast = await import('../toast')
-const session = await import('../session')
+const toast = await import('../platform/toast')
+const session = await import('../platform/session')
 
 type Row = { id: number }
 type Reply = Envelope<PagedList<Row>>

@@ -3,8 +3,8 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { isOk } from '../api/client'
 import type { Envelope, PagedList } from '../api/types'
-import { smoothScrollTo } from '../session'
-import { hideLoading, showLoading, toastWarning } from '../toast'
+import { smoothScrollTo } from '../platform/session'
+import { hideLoading, showLoading, toastWarning } from '../platform/toast'
 
 /** The four situations of the load-more footer. */
 export type LoadState = 'initial' | 'requested' | 'answered' | 'exhausted'
@@ -68,8 +68,6 @@ export interface PagedListHandle<T> {
   /** empties the list, back to page 1 and 'initial', then loads page 1 after the next render */
   restart: () => Promise<void>
   goTop: () => void
-  /** the scroll listener itself, for callers that drive it by hand */
-  handleScroll: () => void
 }
 
 /**
@@ -248,5 +246,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (element) smoothScrollTo(element, 0, GO_TOP_DURATION)
   }
 
-  return { list, page, loadState, loadingComponent, goTopShow, loadingFirstPage, loadFirstPage, restart, goTop, handleScroll }
+  return { list, page, loadState, loadingComponent, goTopShow, loadingFirstPage, loadFirstPage, restart, goTop }
 }

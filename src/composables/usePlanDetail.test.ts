@@ -13,7 +13,7 @@ const toast = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('../toast', () => toast)
+vi.mock('../platform/toast', () => toast)
 
 const invest = vi.hoisted(() => ({ getInvestWallet: vi.fn() }))
 vi.mock('../api/invest', () => invest)
@@ -93,7 +93,6 @@ describe('usePlanDetail: start and plan call', () => {
     expect(loadPlan).toHaveBeenCalledTimes(1)
     expect(detail.planDetails.value?.status).toBe(2)
     expect(onPlan).toHaveBeenCalledWith(detail.planDetails.value)
-    expect(detail.nowTime.value).toBe(T0 / 1000)
   })
 
   it('a failure code goes to the failure handler, hides the loading indicator and keeps no record', async () => {
@@ -154,16 +153,16 @@ describe('usePlanDetail: clock and hint', () => {
     expect(detail.hint.value).toBe("59'59''开始认购")
 
     await router.push('/away')
-    const stoppedAt = detail.nowTime.value
     await tick(3)
-    expect(detail.nowTime.value).toBe(stoppedAt)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(detail.hint.value).toBe("59'59''开始认购")
     expect(loadPlan).toHaveBeenCalledTimes(1)
   })
 
   it('an earlier clock is stopped when the clock starts again', async () => {
     const { detail } = await mountDetail({ loadPlan: async () => ok(planAt({})) })
-    detail.startClock()
-    detail.startClock()
+    await detail.start()
+    await detail.start()
     expect(vi.getTimerCount()).toBe(1)
   })
 

@@ -7,9 +7,9 @@ import { useI18n } from 'vue-i18n'
 import { loadField } from '../api/field'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanRecord, ReplyCode } from '../api/types'
-import { logger } from '../logger'
-import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair } from '../plan'
-import { hideLoading, showLoading, toastWarning } from '../toast'
+import { logger } from '../platform/logger'
+import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair } from '../rules/plan'
+import { hideLoading, showLoading, toastWarning } from '../platform/toast'
 
 /** The reply code as text is "0". */
 export function codeIsZeroText(code: ReplyCode | undefined): boolean {
@@ -46,8 +46,6 @@ export interface PlanDetailOptions<R extends PlanRecord> {
 export interface PlanDetail<R extends PlanRecord> {
   /** the plan, with `status` worked out at its last load */
   planDetails: ShallowRef<R | undefined>
-  /** the screen's clock, whole seconds since the epoch */
-  nowTime: Ref<number>
   /** countdown and milestone text joined, or the empty text */
   hint: ComputedRef<string>
   /** the timeline's dates: opening of subscription, interest start and interest end */
@@ -62,8 +60,6 @@ export interface PlanDetail<R extends PlanRecord> {
   reload: () => Promise<void>
   /** the pull-to-refresh handler: reload, then close the area */
   refresh: () => Promise<void>
-  startClock: () => void
-  stopClock: () => void
 }
 
 export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R>): PlanDetail<R> {
@@ -158,7 +154,7 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   const startTime = computed(() => datePair(planDetails.value?.interestStartTime))
   const endTime = computed(() => datePair(planDetails.value?.interestEndTime))
 
-  return { planDetails, nowTime, hint, buyTime, startTime, endTime, refreshing, start, reload, refresh, startClock, stopClock }
+  return { planDetails, hint, buyTime, startTime, endTime, refreshing, start, reload, refresh }
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */

@@ -13,7 +13,7 @@ const toast = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('../toast', () => toast)
+vi.mock('../platform/toast', () => toast)
 
 const invest = vi.hoisted(() => ({ subscribePlan: vi.fn() }))
 vi.mock('../api/invest', () => invest)

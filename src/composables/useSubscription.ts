@@ -4,8 +4,8 @@ import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { subscribePlan } from '../api/invest'
-import { logger } from '../logger'
-import { hideLoading, showLoading, toastPlain, toastWarning } from '../toast'
+import { logger } from '../platform/logger'
+import { hideLoading, showLoading, toastPlain, toastWarning } from '../platform/toast'
 import { codeIsZeroText, useRouteId } from './usePlanDetail'
 
 /** What the subscription form exposes: both texts exactly as typed. */

@@ -4,7 +4,7 @@ import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
 import zh_CN from './locales/zh_CN.json'
 import zh_HK from './locales/zh_HK.json'
 import en_US from './locales/en_US.json'
-import { persistent, setCookie } from '../storage'
+import { persistent, setCookie } from '../platform/storage'
 
 export type LanguageCode = 'zh_CN' | 'zh_HK' | 'en_US'
 

@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import Biji from './index.vue'
 import { createTranslator } from '../../i18n'
 
-vi.mock('../../toast', () => ({ toastPlain: vi.fn() }))
-const { toastPlain } = await import('../../toast')
+vi.mock('../../platform/toast', () => ({ toastPlain: vi.fn() }))
+const { toastPlain } = await import('../../platform/toast')
 
 let wrapper: VueWrapper
 

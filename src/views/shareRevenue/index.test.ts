@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ShareRevenue from './index.vue'
 import { createTranslator } from '../../i18n'
-import { dateFormatFilter } from '../../filters'
+import { dateFormatFilter } from '../../rules/filters'
 
 const render = (language: string) => mount(ShareRevenue, { global: { plugins: [createTranslator(language)] } })
 

@@ -3,18 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import WelfareCenter from './index.vue'
 import { changeLanguage, createTranslator } from '../../i18n'
-import { config } from '../../config'
+import { config } from '../../platform/config'
 import { RequestFailure } from '../../api/client'
 import type { Envelope } from '../../api/types'
 
 const toast = vi.hoisted(() => ({ toastPlain: vi.fn(), toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../../toast', () => toast)
+vi.mock('../../platform/toast', () => toast)
 
 const users = vi.hoisted(() => ({ getInviteCode: vi.fn(), getInvitedUserTotal: vi.fn() }))
 vi.mock('../../api/users', () => users)
 
 const clipboard = vi.hoisted(() => ({ copyText: vi.fn() }))
-vi.mock('../../clipboard', () => clipboard)
+vi.mock('../../platform/clipboard', () => clipboard)
 
 const link = (code: string) => `${config.registerOrigin}/register/index.html#/?invitedCode=${code}`
 

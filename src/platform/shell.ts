@@ -1,10 +1,10 @@
-// The shared operations every component can reach: through `useShell()` in script, or the
-// same names on the component instance in templates ($changeLanguage, $filters, ...).
-import { inject, type App, type InjectionKey } from 'vue'
-import { api } from './api/client'
+// The shared operations every component can reach in templates, as names on the component
+// instance ($changeLanguage, $filters, ...).
+import type { App } from 'vue'
+import { api } from '../api/client'
 import { copyText } from './clipboard'
-import { filters } from './filters'
-import { changeLanguage } from './i18n'
+import { filters } from '../rules/filters'
+import { changeLanguage } from '../i18n'
 import { getLoginStatus, getOtcPublic, getOtcPublic_v4, getUserInfo, setOtcPublic, setOtcPublic_v4, setUserInfo } from './session'
 
 export const shell = {
@@ -23,10 +23,7 @@ export const shell = {
 
 export type Shell = typeof shell
 
-const shellKey: InjectionKey<Shell> = Symbol('shell')
-
 export function installShell(app: App): void {
-  app.provide(shellKey, shell)
   const globals = app.config.globalProperties
   globals.$changeLanguage = shell.changeLanguage
   globals.$setUserInfo = shell.setUserInfo
@@ -39,10 +36,6 @@ export function installShell(app: App): void {
   globals.$http = shell.http
   globals.$filters = shell.filters
   globals.$copyText = shell.copyText
-}
-
-export function useShell(): Shell {
-  return inject(shellKey, shell)
 }
 
 declare module 'vue' {

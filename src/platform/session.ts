@@ -1,11 +1,11 @@
 // What the module remembers between screens and starts: user information, login state, the two
 // public reference records, plus the go-to-top scroll helper.
-import { api, isNotLoggedIn, isOk } from './api/client'
-import { commonPaths } from './api/common'
+import { api, isNotLoggedIn, isOk } from '../api/client'
+import { commonPaths } from '../api/common'
 import { logger } from './logger'
 import { perSession, persistent } from './storage'
 import { toastWarning } from './toast'
-import type { PublicInfo, UserInfo } from './api/types'
+import type { PublicInfo, UserInfo } from '../api/types'
 
 export const storageKeys = {
   lan: 'lan',

@@ -1,6 +1,6 @@
 // Rules of a plan record: lifecycle status, sale progress, term, remaining amount, and what the
 // detail screens derive from the clock (date pairs, countdown hint, milestone reload).
-import type { PlanRecord, PlanStatus } from './api/types'
+import type { PlanRecord, PlanStatus } from '../api/types'
 import { printNumber } from './filters'
 
 export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {

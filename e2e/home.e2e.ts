@@ -1,18 +1,8 @@
 // The home screen as a user meets it: wallet card, masking, trial and plan cards, paging to the
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
 import type { Page, Route } from '@playwright/test'
-import { expect, test, type Demo } from './fixtures'
-import { keepUpTo6DecimalPlaces, printNumber } from '../src/filters'
-import type { Envelope, FreePlanRecord, InvestWallet, PagedList, PlanRecord } from '../src/api/types'
-
-const shown = (value: number) => printNumber(keepUpTo6DecimalPlaces(value))
-
-async function apiData<T>(demo: Demo, token: string | null, path: string): Promise<T> {
-  const response = await fetch(`${demo.url}/api/v2/${path}`, { headers: { 'exchange-token': token ?? '' } })
-  const reply = (await response.json()) as Envelope<T>
-  expect(String(reply.code), `${path} answers with success`).toBe('0')
-  return reply.data
-}
+import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
+import type { FreePlanRecord, PagedList, PlanRecord } from '../src/api/types'
 
 /** Every invest call the page sends, as path + query under the v2 base, in sending order. */
 function recordInvestCalls(page: Page): string[] {
@@ -33,37 +23,32 @@ const scroller = (page: Page) => page.locator('.wealth .screen__scroll')
 const planCards = (page: Page) => page.locator('[data-test=plan-section] .plan-card')
 const loadMore = (page: Page) => page.locator('[data-test=load-more]')
 
-function scrollToBottom(page: Page): Promise<void> {
-  return scroller(page).evaluate((element) => {
-    element.scrollTop = element.scrollHeight
-  })
-}
-
-function scrollTo(page: Page, offset: number): Promise<void> {
-  return scroller(page).evaluate((element, top) => {
-    element.scrollTop = top
-  }, offset)
-}
-
-/** Answers one call with an envelope of our own. */
-function answer(route: Route, code: string | number, data: unknown, msg = 'ok'): Promise<void> {
-  return route.fulfill({ json: { code, msg, data } })
-}
+const scrollToBottom = (page: Page) => scrollElementTo(scroller(page), 'bottom')
+const scrollTo = (page: Page, offset: number) => scrollElementTo(scroller(page), offset)
 
 test.describe('home screen', () => {
-  test('sends its four first calls at once, in order, and shows the wallet card, masked on a tap', async ({ page, demo, openModule }) => {
+  test('sends its four first calls at once, in order, and shows the wallet card, masked on a tap', async ({ page, openModule }) => {
     const calls = recordInvestCalls(page)
     // hold every invest reply until four calls are out: a call sent only after another's reply never comes
+    // the wallet and the income get figures of our own, so the texts below are known
+    const figures: Record<string, unknown> = {
+      '/api/v2/invest/investWallet/me/USDT': { balance: 45070.0273971, freezeBalance: 15000, coinSymbol: 'USDT' },
+      '/api/v2/invest/investInterestLog/incomeTotal': 176.45205444,
+    }
+    const release = (route: Route) => {
+      const path = new URL(route.request().url()).pathname
+      return path in figures ? answer(route, '0', figures[path]) : route.continue()
+    }
     const held: Route[] = []
     let released = false
     await page.route('**/api/v2/invest/**', async (route) => {
-      if (released) return route.continue()
+      if (released) return release(route)
       held.push(route)
       if (held.length < 4) return
       released = true
-      for (const waiting of held) await waiting.continue()
+      for (const waiting of held) await release(waiting)
     })
-    const { token } = await openModule()
+    await openModule()
     const card = page.locator('[data-test=wallet-card]')
     await expect(card).toBeVisible()
     expect(calls.slice(0, 4)).toEqual([
@@ -72,31 +57,28 @@ test.describe('home screen', () => {
       'invest/investWallet/me/USDT',
       'invest/investInterestLog/incomeTotal',
     ])
-    await page.unroute('**/api/v2/invest/**')
 
     await expect(page.locator('.wealth__heading')).toHaveText('当前持仓估值')
-    const wallet = await apiData<InvestWallet>(demo, token, 'invest/investWallet/me/USDT')
-    const income = await apiData<number>(demo, token, 'invest/investInterestLog/incomeTotal')
     const total = card.locator('.wallet-card__total')
     const incomeHalf = card.locator('[data-test=wallet-income] .wallet-card__value')
     const balanceHalf = card.locator('[data-test=wallet-balance] .wallet-card__value')
     await expect(card.locator('.wallet-card__label')).toHaveText(['累计收益', '可用余额'])
-    await expect(total).toHaveText(`${shown(wallet.freezeBalance + wallet.balance)} USDT`)
-    await expect(incomeHalf).toHaveText(`${shown(income)} USDT`)
-    await expect(balanceHalf).toHaveText(`${shown(wallet.balance)} USDT`)
+    await expect(total).toHaveText('60070.027397 USDT')
+    await expect(incomeHalf).toHaveText('176.452054 USDT')
+    await expect(balanceHalf).toHaveText('45070.027397 USDT')
 
     await card.locator('[data-test=wallet-eye]').tap()
     await expect(total).toHaveText('***** USDT')
     await expect(incomeHalf).toHaveText('***** USDT')
     await expect(balanceHalf).toHaveText('***** USDT')
     await card.locator('[data-test=wallet-eye]').tap()
-    await expect(balanceHalf).toHaveText(`${shown(wallet.balance)} USDT`)
+    await expect(balanceHalf).toHaveText('45070.027397 USDT')
   })
 
   test('shows the trial and plan cards in reply order and each tap opens its screen with its id', async ({ page, demo, openModule }) => {
     const { token } = await openModule()
-    const trials = (await apiData<PagedList<FreePlanRecord>>(demo, token, 'invest/investFreePlan/available')).list
-    const plans = (await apiData<PagedList<PlanRecord>>(demo, token, 'invest/investPlan/available?page=1&pageSize=8')).list
+    const trials = (await apiData<PagedList<FreePlanRecord>>(demo, token, 'v2/invest/investFreePlan/available')).list
+    const plans = (await apiData<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/available?page=1&pageSize=8')).list
     expect(trials.length).toBeGreaterThan(0)
 
     const trialSection = page.locator('[data-test=trial-section]')
@@ -138,7 +120,7 @@ test.describe('home screen', () => {
   test('pages through every plan on sale to the no-more text and goes back to the top', async ({ page, demo, openModule }) => {
     const calls = recordInvestCalls(page)
     const { token } = await openModule()
-    const { total } = await apiData<PagedList<PlanRecord>>(demo, token, 'invest/investPlan/available?page=1&pageSize=8')
+    const { total } = await apiData<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/available?page=1&pageSize=8')
     expect(total).toBeGreaterThan(16)
     const lastPage = Math.ceil(Number(total) / 8)
     await expect(planCards(page)).toHaveCount(8)
@@ -157,7 +139,6 @@ test.describe('home screen', () => {
     // later bottoms ask for nothing
     await scrollTo(page, 0)
     await scrollToBottom(page)
-    await page.waitForTimeout(300)
     expect(planPagesAsked(calls)).toHaveLength(lastPage + 1)
 
     await expect(planCards(page)).toHaveCount(Number(total))
@@ -235,7 +216,6 @@ test.describe('home screen', () => {
     // page 3 is under way: reaching the bottom again asks for nothing
     await scrollTo(page, 200)
     await scrollToBottom(page)
-    await page.waitForTimeout(300)
     expect(planPagesAsked(calls)).toEqual([1, 2, 3])
 
     releasePage3()
@@ -250,12 +230,13 @@ test.describe('home screen', () => {
     )
     await openModule()
     await expect(planCards(page)).toHaveCount(8)
+    const failed = page.waitForEvent('requestfailed', (request) => isPlanPage(new URL(request.url())))
     await scrollToBottom(page)
     await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2])
-    await page.waitForTimeout(300)
+    await failed
+    await settled(page)
     await scrollTo(page, 200)
     await scrollToBottom(page)
-    await page.waitForTimeout(300)
     expect(planPagesAsked(calls)).toEqual([1, 2])
     await expect(loadMore(page)).toHaveText('加载中')
     await expect(loadMore(page).locator('.van-loading')).toBeVisible()

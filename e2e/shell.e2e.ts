@@ -173,7 +173,8 @@ test.describe('host bars', () => {
     await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.name === 'setStatusBarBackground').map((call) => call.args[0])).toEqual(['#22b18f'])
     await backArrow(page).click()
     await expect.poll(() => new URL(page.url()).hash).toBe('#/')
-    await page.waitForTimeout(300)
+    // the bar is shown by the last after-navigation step, so the status bar's step has run by then
+    await expect.poll(() => callNames(page)).toContain('showNavigationBar')
     const colours = (await bridgeCalls(page)).filter((call) => call.name === 'setStatusBarBackground').map((call) => call.args[0])
     expect(colours).toEqual(['#22b18f'])
   })

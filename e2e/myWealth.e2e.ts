@@ -1,16 +1,13 @@
 // The my-wealth screen as a user meets it: the summary card against the demo API's figures, the
 // bought plans paged to the end, the taps that lead on, and what each failing call leaves behind.
 import type { Page, Route } from '@playwright/test'
-import { expect, test, type Demo } from './fixtures'
-import { printNumber } from '../src/filters'
-import type { Envelope, InvestWallet, PagedList, PlanRecord, RatesRecord } from '../src/api/types'
-import { coinToMoney } from '../src/yuanEstimate'
+import { answer, apiData, apiNumberText, expect, scrollTo as scrollElementTo, test, toast } from './fixtures'
+import type { PagedList, PlanRecord, RatesRecord } from '../src/api/types'
 
-async function apiReply<T>(demo: Demo, token: string | null, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(`${demo.url}/api/${path}`, { ...init, headers: { 'exchange-token': token ?? '', 'content-type': 'application/json' } })
-  const reply = (await response.json()) as Envelope<T>
-  expect(String(reply.code), `${path} answers with success`).toBe('0')
-  return reply.data
+/** A plain decimal text as an integer count of 10^-places. */
+function scaled(text: string, places: number): bigint {
+  const [whole, fraction = ''] = text.split('.')
+  return BigInt(whole + fraction.padEnd(places, '0'))
 }
 
 /** Every API call the page sends, as method, path under /api/ and query, in sending order. */
@@ -30,14 +27,8 @@ const scroller = (page: Page) => page.locator('.my-wealth .screen__scroll')
 const card = (page: Page) => page.locator('[data-test=holding-card]')
 const planCards = (page: Page) => page.locator('[data-test=bought-section] .plan-card')
 const loadMore = (page: Page) => page.locator('[data-test=load-more]')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-const scrollTo = (page: Page, offset: number | 'bottom') =>
-  scroller(page).evaluate((element, top) => {
-    element.scrollTop = top === 'bottom' ? element.scrollHeight : top
-  }, offset)
-
-const answer = (route: Route, code: string | number, data: unknown, msg = 'ok') => route.fulfill({ json: { code, msg, data } })
+const scrollTo = (page: Page, offset: number | 'bottom') => scrollElementTo(scroller(page), offset)
 
 test.describe('my wealth', () => {
   test('sends its five first calls at once and shows the demo user\'s figures as the API gives them', async ({ page, demo, openModule }) => {
@@ -67,17 +58,23 @@ test.describe('my wealth', () => {
     ])
     const yesterdayQuery = screenCalls.find((call) => call.includes('incomeTotal?'))!.slice('GET v2/'.length)
 
-    const wallet = await apiReply<InvestWallet>(demo, token, 'v2/invest/investWallet/me/USDT')
-    const total = await apiReply<number>(demo, token, 'v2/invest/investInterestLog/incomeTotal')
-    const yesterday = await apiReply<number>(demo, token, `v2/${yesterdayQuery}`)
-    const rates = await apiReply<RatesRecord>(demo, token, 'otc/exchange-otc-app-api/otc/rates', { method: 'POST', body: JSON.stringify({ symbol: 'USDT' }) })
-    expect(wallet.freezeBalance).toBeGreaterThan(0)
-    expect(total).toBeGreaterThan(0)
+    // each figure is shown as the reply writes it
+    const heldAmount = await apiNumberText(demo, token, 'v2/invest/investWallet/me/USDT', 'freezeBalance')
+    const total = await apiNumberText(demo, token, 'v2/invest/investInterestLog/incomeTotal')
+    const yesterday = await apiNumberText(demo, token, `v2/${yesterdayQuery}`)
+    const rates = await apiData<RatesRecord>(demo, token, 'otc/exchange-otc-app-api/otc/rates', { method: 'POST', body: JSON.stringify({ symbol: 'USDT' }) })
+    expect(Number(heldAmount)).toBeGreaterThan(0)
+    expect(Number(total)).toBeGreaterThan(0)
+    expect(rates.CNY).toBe(7.21)
 
-    await expect(card(page).locator('[data-test=holding-amount]')).toHaveText(`${printNumber(wallet.freezeBalance)} USDT`)
-    await expect(card(page).locator('[data-test=holding-estimate]')).toHaveText(`≈￥${coinToMoney(wallet.freezeBalance, rates.CNY)}`)
-    await expect(card(page).locator('[data-test=yesterday-earnings]')).toHaveText(`昨日收益${printNumber(yesterday)} USDT`)
-    await expect(card(page).locator('[data-test=cumulative-income]')).toHaveText(`累计收益${printNumber(total)} USDT`)
+    await expect(card(page).locator('[data-test=holding-amount]')).toHaveText(`${heldAmount} USDT`)
+    await expect(card(page).locator('[data-test=yesterday-earnings]')).toHaveText(`昨日收益${yesterday} USDT`)
+    await expect(card(page).locator('[data-test=cumulative-income]')).toHaveText(`累计收益${total} USDT`)
+    // the estimate is the exact product: estimate × 100 = held × 721
+    const estimate = (await card(page).locator('[data-test=holding-estimate]').textContent()) ?? ''
+    expect(estimate).toMatch(/^≈￥\d+(\.\d+)?$/)
+    const places = Math.max((heldAmount.split('.')[1] ?? '').length + 2, (estimate.split('.')[1] ?? '').length)
+    expect(scaled(estimate.slice(2), places) * 100n).toBe(scaled(heldAmount, places) * 721n)
     await expect(page.locator('.bought__head')).toHaveText('币计划固定收益 稳健之选')
     await expect(page.locator('.header__title')).toHaveText('我的财富')
   })
@@ -96,7 +93,7 @@ test.describe('my wealth', () => {
       failing && !route.request().url().includes('page=1&') ? answer(route, '500', null, '系统繁忙，请稍后再试') : route.continue(),
     )
     const { token } = await openModule({ route: '/cumulativeIncome' })
-    const bought = await apiReply<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/bought?page=1&pageSize=8')
+    const bought = await apiData<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/bought?page=1&pageSize=8')
     expect(bought.list).toHaveLength(8)
     await expect(planCards(page).locator('.plan-card__title')).toHaveText(bought.list.map((plan) => plan.title))
     await expect(loadMore(page)).toHaveCount(0)

@@ -1,7 +1,7 @@
 // The order detail screen, the way a holder meets it: their figures in the plan, buying more,
 // giving the purchase up, and a plan past its subscription period.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, type Demo } from './fixtures'
+import { test, expect, planTimes, settled, toast, type Demo } from './fixtures'
 import { HELD_PLAN_ID } from '../simulator/api/seed'
 import { recordPosts } from './recordPosts'
 
@@ -20,7 +20,6 @@ const leftButton = (page: Page) => page.locator('.detail-screen > .bottom-two .b
 const rightButton = (page: Page) => page.locator('.detail-screen > .bottom-two .bottom-two__button--right')
 const form = (page: Page) => page.locator('.write-info')
 const confirmPopup = (page: Page) => page.locator('.confirm-popup')
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const loadingToast = (page: Page) => page.locator('.van-toast--loading')
 const hint = (page: Page) => page.locator('.detail-hint')
 
@@ -29,9 +28,6 @@ interface Participation {
   expectedIncome: number
   interestAmountTotal: number
 }
-
-/** a round trip into the page: by then what a tap set off has been drawn (the screen updates in microtasks) */
-const settled = (page: Page) => page.evaluate(() => undefined)
 
 /** the user's figures in a plan, as the demo API holds them right now */
 async function participation(page: Page, demo: Demo, token: string | null, id: number): Promise<Participation> {
@@ -59,25 +55,6 @@ async function holdNext(page: Page, url: string): Promise<{ arrived: Promise<voi
     { times: 1 },
   )
   return { arrived, release }
-}
-
-/** answers the plan call with the real record, its four times replaced */
-async function planTimes(page: Page, times: { open: number; close: number; start: number; end: number }): Promise<{ calls: () => number }> {
-  let calls = 0
-  await page.route('**/api/v2/invest/investPlan/detail/**', async (answered: Route) => {
-    calls++
-    const response = await answered.fetch()
-    const reply = await response.json()
-    reply.data = {
-      ...reply.data,
-      purchaseOpenTime: times.open,
-      purchaseCloseTime: times.close,
-      interestStartTime: times.start,
-      interestEndTime: times.end,
-    }
-    await answered.fulfill({ response, json: reply })
-  })
-  return { calls: () => calls }
 }
 
 test.describe('order detail', () => {

@@ -1,5 +1,5 @@
 // The invitation link a user shares: the exchange's web registration page with the code in its fragment.
-import { config } from './config'
+import { config } from '../platform/config'
 
 export const REGISTER_PAGE_PATH = '/register/index.html'
 

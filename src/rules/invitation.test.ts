@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { invitationLink } from './invitation'
-import { config } from './config'
+import { config } from '../platform/config'
 
 describe('invitationLink', () => {
   it.each([

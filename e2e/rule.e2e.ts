@@ -1,6 +1,6 @@
 // The trading rules are operator-written markup: they must show as formatted text and run nothing.
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, missingImageFailed, test } from './fixtures'
 import { HOSTILE_RULES_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 
 /** Every way the markup below tries to run code sets this flag (or opens a dialog). */
@@ -85,7 +85,7 @@ test('rules with hostile markup show their text and run nothing', async ({ page,
   await text.locator('#clicky').hover()
   await text.locator('#clicky').click()
   await text.locator('details summary').click()
-  await page.waitForTimeout(300)
+  await missingImageFailed(page)
   expect(await ran(page)).toBeNull()
   expect(dialogs).toEqual([])
   expect(errors).toEqual([])
@@ -99,7 +99,7 @@ test('the seeded plan with hostile rules shows its text and runs nothing', async
   await expect(text.locator('li')).toHaveText(['按日计息，到期返还本息；', '认购期内可放弃购买。'])
   await expect(text).toContainText('最后一段文字。')
   await text.getByText('最后一段文字。').click()
-  await page.waitForTimeout(300)
+  await missingImageFailed(page)
   const flags = await page.evaluate(() => {
     const page = window as unknown as Record<string, unknown>
     return ['__ruleScriptRan', '__ruleImageRan', '__ruleFrameRan', '__ruleClickRan', '__ruleLinkRan'].filter((flag) => flag in page)

@@ -1,9 +1,8 @@
 // The transaction records as a user meets them: three tabs loaded at once, rows with their signs,
 // tabs turned by tap and by swipe, each tab paged to its end, and the day range picked from the top.
 import type { CDPSession, Page, Route } from '@playwright/test'
-import { expect, test, type Demo } from './fixtures'
+import { apiData, expect, test, toast } from './fixtures'
 import type { Envelope, PagedList, WalletLogRecord } from '../src/api/types'
-import { calendarDayOf, dateRangeQuery, eightDigits } from '../src/recordDates'
 
 const ROUTE = '/cumulativeIncome/transactionList'
 const INCOME = 'invest/investInterestLog/me'
@@ -23,20 +22,12 @@ function recordCalls(page: Page): string[] {
   return calls
 }
 
-async function apiList<T>(demo: Demo, token: string | null, query: string): Promise<PagedList<T>> {
-  const response = await fetch(`${demo.url}/api/v2/${query}`, { headers: { 'exchange-token': token ?? '' } })
-  const reply = (await response.json()) as Envelope<PagedList<T>>
-  expect(String(reply.code)).toBe('0')
-  return reply.data
-}
-
 const tabs = (page: Page) => page.locator('.records__tabs .van-tab')
 const activeTab = (page: Page) => page.locator('.records__tabs .van-tab--active')
 const tabPage = (page: Page, index: number) => page.locator(`[data-test=records-${index}]`)
 const rows = (page: Page, index: number) => tabPage(page, index).locator('.record-row')
 const footer = (page: Page, index: number) => tabPage(page, index).locator('[data-test=load-more]')
 const picker = (page: Page) => page.locator('.records__picker')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 const scrollTab = (page: Page, index: number, offset: number | 'bottom') =>
   tabPage(page, index).evaluate((element, top) => {
@@ -91,8 +82,8 @@ test.describe('transaction records', () => {
     await expect(rows(page, 0)).toHaveCount(8)
     await expect(rows(page, 0).locator('.record-row__reason')).toHaveText(Array(8).fill('利息收益'))
 
-    const freezes = (await apiList<WalletLogRecord>(demo, token, walletQuery(3, 1))).list
-    const releases = (await apiList<WalletLogRecord>(demo, token, walletQuery(4, 1))).list
+    const freezes = (await apiData<PagedList<WalletLogRecord>>(demo, token, `v2/${walletQuery(3, 1)}`)).list
+    const releases = (await apiData<PagedList<WalletLogRecord>>(demo, token, `v2/${walletQuery(4, 1)}`)).list
     expect(releases.length).toBeGreaterThan(0)
     await expect(rows(page, 1).locator('[data-test=record-amount]')).toHaveText(freezes.map((record) => `-${record.amount} ${record.coinSymbol}`))
     await expect(rows(page, 1).locator('.record-row__reason')).toHaveText(freezes.map((record) => record.reason))
@@ -133,7 +124,7 @@ test.describe('transaction records', () => {
   test('pages each tab on its own to the no-more text, with its own go-to-top button', async ({ page, demo, openModule }) => {
     const calls = recordCalls(page)
     const { token } = await openModule({ route: ROUTE })
-    const { total } = await apiList(demo, token, walletQuery(3, 1))
+    const { total } = await apiData<PagedList<unknown>>(demo, token, `v2/${walletQuery(3, 1)}`)
     expect(Number(total)).toBeGreaterThan(8)
     expect(Number(total)).toBeLessThanOrEqual(16)
 
@@ -253,14 +244,19 @@ test.describe('transaction records', () => {
     const shownBefore = await rows(page, 2).count()
 
     // from the first of last month to today: the demo history has freezes and releases in it
-    const today = calendarDayOf(Date.now())
-    const monthBefore = today.month === 1 ? { year: today.year - 1, month: 12, day: 1 } : { year: today.year, month: today.month - 1, day: 1 }
-    const [[, startDate], [, endDate]] = dateRangeQuery(eightDigits(monthBefore), eightDigits(today))
-    const range = `startDate=${startDate}&endDate=${endDate}`
+    const now = new Date()
+    const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
+    const first = new Date(today.year, today.month - 2, 1)
+    const tomorrow = new Date(today.year, today.month - 1, today.day + 1)
+    const two = (value: number) => String(value).padStart(2, '0')
+    const todayKey = `${today.year}${two(today.month)}${two(today.day)}`
+    const firstKey = `${first.getFullYear()}${two(first.getMonth() + 1)}01`
+    // the start day padded, the end day moved on by one and unpadded
+    const range = `startDate=${first.getFullYear()}-${two(first.getMonth() + 1)}-01&endDate=${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`
     await page.locator('[data-test=calendar-button]').tap()
-    await pickDays(page, eightDigits(today))
+    await pickDays(page, todayKey)
     await picker(page).locator('[data-test=previous-month]').tap()
-    await pickDays(page, eightDigits(monthBefore))
+    await pickDays(page, firstKey)
     const sentBeforeRange = calls.length
     await picker(page).locator('[data-test=picker-confirm]').tap()
     await expect.poll(() => calls.length).toBe(sentBeforeRange + 3)
@@ -274,7 +270,7 @@ test.describe('transaction records', () => {
     expect(calls.at(-1)).toBe(walletQuery(4, 2, range))
 
     await page.locator('[data-test=calendar-button]').tap()
-    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText(`开始时间${eightDigits(monthBefore)}`)
+    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText(`开始时间${firstKey}`)
     const sentBeforeCancel = calls.length
     await picker(page).locator('[data-test=picker-cancel]').tap()
     await expect(picker(page)).toBeHidden()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanRecord } from './api/types'
+import type { PlanRecord } from '../api/types'
 import { formatNumFilter } from './filters'
 import {
   computePlanStatus,

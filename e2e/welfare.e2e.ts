@@ -1,7 +1,7 @@
 // The welfare centre as the demo user meets it: code and count, copying and sharing the invitation
 // link, the way on to the share revenue with its three tabs; and the demo poster screen.
 import type { Page } from '@playwright/test'
-import { bridgeCalls, expect, test, type Demo } from './fixtures'
+import { bridgeCalls, expect, test, toast, type Demo } from './fixtures'
 
 const WELFARE = '/wealth/welfareCenter'
 // the seeded demo user's code and invited users
@@ -11,7 +11,6 @@ const INVITED = '12'
 // the build's registration origin defaults to the module's own origin
 const invitationLink = (demo: Demo, code: string) => `${demo.url}/register/index.html#/?invitedCode=${code}`
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const backArrow = (page: Page) => page.locator('.header .van-nav-bar__left')
 const hash = (page: Page) => new URL(page.url()).hash
 const byTest = (page: Page, id: string) => page.locator(`[data-test=${id}]`)

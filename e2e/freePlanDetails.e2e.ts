@@ -1,6 +1,6 @@
 // The trial plan details screen: subscribed like a plan while subscription is open, joined free after.
 import type { Page } from '@playwright/test'
-import { test, expect, bridgeCalls } from './fixtures'
+import { test, expect, bridgeCalls, toast } from './fixtures'
 import { recordPosts } from './recordPosts'
 
 // seeded trial plans: 21 in its subscription period, 22 accruing interest (already joined by the
@@ -13,7 +13,6 @@ const OPEN_TRIAL = 24
 
 const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-single').getByRole('button')
 const form = (page: Page) => page.locator('.write-info')
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 
 test.describe('trial plan details', () => {
   test('from the home screen: the trial layout in blue, no timeline, and the status bar colour', async ({ page, openModule }) => {
@@ -81,7 +80,8 @@ test.describe('trial plan details', () => {
 
     await expect(toast(page, '参与成功')).toBeVisible()
     await expect(bottomButton(page)).toBeEnabled()
-    await page.waitForTimeout(300)
+    // by the time the message has gone, a move to another screen would have happened
+    await expect(toast(page, '参与成功')).toBeHidden()
     await expect(page).toHaveURL(/#\/freePlanDetails\?id=22$/)
     expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: 'trial-22' }])
   })

@@ -41,16 +41,8 @@ export function androidBridge(): FinanceController | undefined {
   return bridge && (typeof bridge === 'object' || typeof bridge === 'function') ? bridge : undefined
 }
 
-export function hasAndroidBridge(): boolean {
-  return androidBridge() !== undefined
-}
-
 function iosHandlers(): Record<string, MessageHandler | undefined> | undefined {
   return hostWindow()?.webkit?.messageHandlers
-}
-
-export function hasIosHandlers(): boolean {
-  return iosHandlers() !== undefined
 }
 
 /** Parses the host's token text; throws when it is not JSON (the caller decides what that means). */

@@ -30,5 +30,3 @@ export const config = {
   /** scheme and host of the exchange's web registration page, without a trailing slash */
   registerOrigin: setting(import.meta.env.VITE_REGISTER_ORIGIN, typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080').replace(/\/+$/, ''),
 } as const
-
-export type AppConfig = typeof config

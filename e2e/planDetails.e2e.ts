@@ -1,6 +1,6 @@
 // The plan details screen, the way a user meets it: open a plan, read its lifecycle, subscribe.
-import type { Page, Route } from '@playwright/test'
-import { test, expect, bridgeCalls } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, bridgeCalls, missingImageFailed, planTimes, toast } from './fixtures'
 import { HOSTILE_RULES_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 import { recordPosts } from './recordPosts'
 
@@ -13,27 +13,7 @@ const PAUSE = T0 + 10_000
 
 const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-single').getByRole('button')
 const form = (page: Page) => page.locator('.write-info')
-const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text })
 const hint = (page: Page) => page.locator('.detail-hint')
-
-/** answers the plan call with the real record, its four times replaced */
-async function planTimes(page: Page, times: { open: number; close: number; start: number; end: number }): Promise<{ calls: () => number }> {
-  let calls = 0
-  await page.route('**/api/v2/invest/investPlan/detail/**', async (route: Route) => {
-    calls++
-    const response = await route.fetch()
-    const reply = await response.json()
-    reply.data = {
-      ...reply.data,
-      purchaseOpenTime: times.open,
-      purchaseCloseTime: times.close,
-      interestStartTime: times.start,
-      interestEndTime: times.end,
-    }
-    await route.fulfill({ response, json: reply })
-  })
-  return { calls: () => calls }
-}
 
 test.describe('plan details', () => {
   test('from the home screen: open a plan in its subscription period, subscribe, land on my wealth', async ({ page, openModule }) => {
@@ -194,7 +174,7 @@ test.describe('plan details', () => {
     await expect(rules).toContainText('最后一段文字。')
     await expect(rules.locator('script, iframe, object, embed')).toHaveCount(0)
     await rules.getByText('最后一段文字。').click()
-    await page.waitForTimeout(300)
+    await missingImageFailed(page)
     const ran = await page.evaluate(() => {
       const flags = window as unknown as Record<string, unknown>
       return ['__ruleScriptRan', '__ruleImageRan', '__ruleFrameRan', '__ruleClickRan', '__ruleLinkRan'].filter((flag) => flags[flag] !== undefined)

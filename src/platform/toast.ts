@@ -48,12 +48,3 @@ export function hideLoading(): void {
     loadingHandle = undefined
   })
 }
-
-/** Closes everything; for tests and page teardown. */
-export function closeAllToasts(): void {
-  withKit((toast) => {
-    toast.closeToast(true)
-    loadingHandle = undefined
-    messageHandle = undefined
-  })
-}

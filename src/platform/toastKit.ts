@@ -1,0 +1,5 @@
+// Vant's toast with its styles; loaded on the first toast so it stays off the home route.
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+export { allowMultipleToast, showLoadingToast, showToast }

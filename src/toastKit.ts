@@ -1,5 +1,0 @@
-// Vant's toast with its styles; loaded on the first toast so it stays off the home route.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-
-export { allowMultipleToast, closeToast, showLoadingToast, showToast }
