@@ -1,7 +1,7 @@
 // Rules of a plan record: lifecycle status, sale progress, term, remaining amount, and what the
 // detail screens derive from the clock (date pairs, countdown hint, milestone reload).
 import type { PlanRecord, PlanStatus } from '../api/types'
-import { printNumber } from './filters'
+import { decimalToNumber, multiplyDecimal, parseDecimal, signOf, subtractDecimal } from './decimal'
 
 export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {
   1: '即将开始',
@@ -58,10 +58,17 @@ export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callback
 /** share sold, as the text of a whole percent capped at 100; "NaN" when there is no share (0 of 0) */
 export function saleProgress(record?: PlanLike): string {
   if (!record) return '100'
-  const share = Math.min((Number(record.soldAmount) * 100) / Number(record.salesAmountLimit), 100)
-  // 12 significant digits drop the float dust that would push a true half below .5
-  const cleaned = Number.isFinite(share) ? Number(share.toPrecision(12)) : share
-  return String(Math.round(cleaned) + 0)
+  const sold = Number(record.soldAmount)
+  const limit = Number(record.salesAmountLimit)
+  const share = (sold * 100) / limit
+  if (!Number.isFinite(share) || share >= 100 || !(limit > 0)) return String(Math.round(Math.min(share, 100)) + 0)
+  // the float quotient can sit just beside a true half (0.285 of 1 is 28.499…); the exact products decide
+  let whole = Math.round(share)
+  const hundredfold = multiplyDecimal(parseDecimal(sold), parseDecimal(100))
+  const bound = (edge: number) => multiplyDecimal(parseDecimal(edge), parseDecimal(limit))
+  if (signOf(subtractDecimal(hundredfold, bound(whole - 0.5))) < 0) whole -= 1
+  else if (signOf(subtractDecimal(hundredfold, bound(whole + 0.5))) >= 0) whole += 1
+  return String(Math.min(whole, 100) + 0)
 }
 
 /** the rate a card shows: its whole-number part, "--" when there is none */
@@ -90,26 +97,10 @@ export function isUnlimited(salesAmountLimit: number | string | undefined | null
   return Number.isNaN(limit) || Math.trunc(limit) === 0
 }
 
-function decimalPlaces(text: string): number {
-  const point = text.indexOf('.')
-  return point < 0 ? 0 : text.length - point - 1
-}
-
-function scaledInteger(text: string, scale: number): number {
-  const [whole, fraction = ''] = text.split('.')
-  return Number(whole + fraction.padEnd(scale, '0'))
-}
-
 /** a − b on the decimals the two numbers print as, so 1000 − 999.96 is 0.04 and not 0.0399… */
 function exactDifference(a: number, b: number): number {
   if (!Number.isFinite(a) || !Number.isFinite(b)) return a - b
-  const textA = printNumber(a)
-  const textB = printNumber(b)
-  const scale = Math.max(decimalPlaces(textA), decimalPlaces(textB))
-  const scaledA = scaledInteger(textA, scale)
-  const scaledB = scaledInteger(textB, scale)
-  if (!Number.isSafeInteger(scaledA) || !Number.isSafeInteger(scaledB)) return a - b
-  return Number(`${scaledA - scaledB}e-${scale}`) + 0
+  return decimalToNumber(subtractDecimal(parseDecimal(a), parseDecimal(b)))
 }
 
 /** what is left to sell (negative when oversold); null for an unlimited plan */

@@ -83,6 +83,7 @@ describe('HeaderCard offer layout', () => {
     [1.005, '1.01%'],
     [0.1 + 0.2, '0.30%'],
     [7.004999, '7.00%'],
+    [1.0049999999999, '1.00%'],
     [0, '0.00%'],
     ['6.5', '6.50%'],
   ])('return %j shows as %s', async (interestRate, text) => {
