@@ -4,7 +4,7 @@ import { createAppRouter } from './router'
 import { createTranslator } from './i18n'
 import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
-import { getCookie, persistent } from './platform/storage'
+import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
 
 // 1. the router; its push swallows refused navigations
@@ -13,19 +13,13 @@ const router = createAppRouter()
 // 2. the HTTP client is configured when ./api/client is first imported (base, time-out, steps)
 
 // 3. the initial language: cookie, else storage, else zh_CN (not tested against the packs here)
-const initialLanguage = getCookie('lan') || persistent.getItem('lan') || 'zh_CN'
+const initialLanguage = startLanguage()
 
 // 4. the translator with the three packs, no fallback language
 const i18n = createTranslator(initialLanguage)
 
 // 5. the iOS host hands its token over through this page-level function
-defineIOSTokenHandOver((text: string) => {
-  const fields = new URLSearchParams(text)
-  const record = { token: fields.get('token') ?? undefined, lan: fields.get('lan') ?? undefined }
-  if (record.token !== undefined) persistent.setItem('exchange-token', record.token)
-  if (record.lan !== undefined) persistent.setItem('lan', record.lan)
-  return record
-})
+defineIOSTokenHandOver(handOverFromIos)
 
 // 6. filters and shared operations (clipboard included); 7. fast tap: touch-action in global.css
 const app = createApp(App)

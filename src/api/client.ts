@@ -5,8 +5,7 @@ import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
 import { config } from '../platform/config'
 import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
-import { getCookie, persistent } from '../platform/storage'
-import { logout } from '../platform/session'
+import { logout, storedLanguage, storedToken } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
 import type { Envelope } from './types'
 
@@ -50,8 +49,7 @@ function nonEmpty(value: string | null | undefined): value is string {
 
 /** The token precedence: stored token, then the Android bridge's, then the page-level one. */
 export function currentToken(): string | undefined {
-  const stored = persistent.getItem('exchange-token')
-  let token: string | undefined = nonEmpty(stored) ? stored : (persistent.getItem('token') ?? undefined)
+  let token = storedToken()
   const fromBridge = androidToken()
   if (fromBridge) token = fromBridge.token
   const fromPage = pageToken()
@@ -59,16 +57,8 @@ export function currentToken(): string | undefined {
   return token == null ? undefined : String(token)
 }
 
-/** The language header of OTC requests: storage first, then the cookie (the reverse of start-up). */
-export function otcLanguage(): string {
-  const stored = persistent.getItem('lan')
-  if (nonEmpty(stored)) return stored
-  const cookie = getCookie('lan')
-  return nonEmpty(cookie) ? cookie : 'zh_CN'
-}
-
 function requestStep(request: Request): void {
-  if (isOtcAddress(request.url)) request.headers.set('exchange-language', otcLanguage())
+  if (isOtcAddress(request.url)) request.headers.set('exchange-language', storedLanguage())
   const token = currentToken()
   forgetInLogs(token)
   request.headers.set('exchange-token', nonEmpty(token) ? token : 'null')

@@ -4,7 +4,7 @@ import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
 import zh_CN from './locales/zh_CN.json'
 import zh_HK from './locales/zh_HK.json'
 import en_US from './locales/en_US.json'
-import { persistent, setCookie } from '../platform/storage'
+import { storeLanguage } from '../platform/storage'
 
 export type LanguageCode = 'zh_CN' | 'zh_HK' | 'en_US'
 
@@ -69,7 +69,6 @@ export function translate(key: string | null | undefined): string {
 export function changeLanguage(code: string): LanguageCode {
   const language = isLanguageCode(code) ? code : defaultLanguage
   if (active) active.global.locale.value = language
-  setCookie('lan', language)
-  persistent.setItem('lan', language)
+  storeLanguage(language)
   return language
 }

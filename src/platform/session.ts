@@ -3,32 +3,13 @@
 import { api, isNotLoggedIn, isOk } from '../api/client'
 import { commonPaths } from '../api/common'
 import { logger } from './logger'
-import { perSession, persistent } from './storage'
+import { logout, perSession, persistent, storageKeys } from './storage'
 import { toastWarning } from './toast'
 import type { PublicInfo, UserInfo } from '../api/types'
-
-export const storageKeys = {
-  lan: 'lan',
-  exchangeToken: 'exchange-token',
-  token: 'token',
-  userInfo: 'userInfo',
-  isLogin: 'isLogin',
-  publicInfo: 'publicInfo',
-  publicInfoV4: 'publicInfoV4',
-} as const
 
 /** A view whose error panel is raised when the start-up user fetch fails. */
 export interface ErrorPanelOwner {
   errorShow: boolean
-}
-
-/** Logs the module out: user and token gone from both stores, login state "1" in both. */
-export function logout(): void {
-  for (const store of [persistent, perSession]) {
-    store.removeItem(storageKeys.userInfo)
-    store.removeItem(storageKeys.exchangeToken)
-    store.setItem(storageKeys.isLogin, JSON.stringify(1))
-  }
 }
 
 /** Persistent wins; per-session is read only when the persistent key is absent or empty. */
