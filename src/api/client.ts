@@ -32,6 +32,11 @@ export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boole
   return envelope != null && String(envelope.code) === '0'
 }
 
+/** The looser test of the wallet and trial-join replies: the code read as a whole number is 0 ("00", "0.5"). */
+export function codeIsZeroNumber(envelope: Pick<Envelope, 'code'>): boolean {
+  return Number.parseInt(String(envelope.code), 10) === 0
+}
+
 /** Resolves a path against the v2 base: a leading "/" is dropped; a full address stays as it is. */
 export function resolveAddress(path: string): string {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path

@@ -4,22 +4,13 @@
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { loadField } from '../api/field'
+import { codeIsZeroNumber, isOk } from '../api/client'
 import { getInvestWallet } from '../api/invest'
-import type { Envelope, InvestWallet, PlanRecord, ReplyCode } from '../api/types'
+import type { Envelope, InvestWallet, PlanRecord } from '../api/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair } from '../rules/plan'
-import { hideLoading, showLoading, toastWarning } from '../platform/toast'
-
-/** The reply code as text is "0". */
-export function codeIsZeroText(code: ReplyCode | undefined): boolean {
-  return String(code) === '0'
-}
-
-/** The reply code read as a whole number is 0. */
-export function codeIsZeroNumber(code: ReplyCode | undefined): boolean {
-  return Number.parseInt(String(code), 10) === 0
-}
+import { toastWarning } from '../platform/toast'
+import { loadField, runAction } from './action'
 
 export function wholeSeconds(ms: number = Date.now()): number {
   return Math.trunc(ms / 1000)
@@ -64,7 +55,7 @@ export interface PlanDetail<R extends PlanRecord> {
 
 export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R>): PlanDetail<R> {
   const { t } = useI18n()
-  const isSuccess = options.isSuccess ?? ((envelope: Envelope<R>) => codeIsZeroText(envelope.code))
+  const isSuccess = options.isSuccess ?? isOk
   const onFailureCode = options.onFailureCode ?? toastWarning
 
   const planDetails = shallowRef<R>()
@@ -79,22 +70,7 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   // one reload per clock second: a reply landing in that same second would otherwise ask again at once
   let reloadedAtSecond: number | undefined
 
-  async function fetchPlan(withLoading: boolean): Promise<void> {
-    if (withLoading) showLoading(t('componentWord.loading'))
-    let reply: Envelope<R>
-    try {
-      reply = await options.loadPlan()
-    } catch (failure) {
-      logger.warn('plan call ended without a reply:', failure)
-      return
-    } finally {
-      if (withLoading) hideLoading()
-    }
-    if (!isSuccess(reply)) {
-      onFailureCode(reply.msg)
-      return
-    }
-    const record = reply.data
+  function storePlan(record: R): void {
     if (!record || typeof record !== 'object') {
       logger.warn('plan reply carries no record')
       return
@@ -103,6 +79,16 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
     planDetails.value = record
     options.onPlan?.(record)
   }
+
+  const fetchPlan = (withLoading: boolean): Promise<void> =>
+    runAction({
+      request: options.loadPlan,
+      succeeded: isSuccess,
+      loading: withLoading && (() => t('componentWord.loading')),
+      onSuccess: (reply) => storePlan(reply.data),
+      onFailureCode,
+      label: 'plan call',
+    })
 
   // the hint and the milestone reload are worked out together, on every tick and every new record
   watch([nowTime, planDetails], ([now, plan]) => {
@@ -162,7 +148,7 @@ export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | und
   const investWallet = shallowRef<InvestWallet>()
 
   const loadWallet = () =>
-    loadField(getInvestWallet, (data) => (investWallet.value = data), (reply) => codeIsZeroNumber(reply.code))
+    loadField(getInvestWallet, (data) => (investWallet.value = data), codeIsZeroNumber)
 
   return { investWallet, loadWallet }
 }

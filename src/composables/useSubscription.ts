@@ -4,9 +4,9 @@ import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { subscribePlan } from '../api/invest'
-import { logger } from '../platform/logger'
-import { hideLoading, showLoading, toastPlain, toastWarning } from '../platform/toast'
-import { codeIsZeroText, useRouteId } from './usePlanDetail'
+import { toastPlain, toastWarning } from '../platform/toast'
+import { runAction } from './action'
+import { useRouteId } from './usePlanDetail'
 
 /** What the subscription form exposes: both texts exactly as typed. */
 export interface SubscriptionFields {
@@ -27,11 +27,16 @@ export interface SubscriptionOptions {
   loadingIndicator?: boolean
 }
 
+/** The route's id, read only for a screen that does not hand the id on. */
+function routePlanId(): () => string {
+  const routeId = useRouteId()
+  return () => routeId
+}
+
 export function useSubscription(options: SubscriptionOptions): { disabled: Ref<boolean>; subscribe: () => Promise<void> } {
   const { t } = useI18n()
   const router = useRouter()
-  const routeId = useRouteId()
-  const planId = options.planId ?? (() => routeId)
+  const planId = options.planId ?? routePlanId()
   const delayMs = options.delayMs ?? 100
   const holdButton = options.holdButton ?? true
   const loadingIndicator = options.loadingIndicator ?? true
@@ -50,24 +55,16 @@ export function useSubscription(options: SubscriptionOptions): { disabled: Ref<b
       return
     }
 
-    if (holdButton) disabled.value = true
-    if (loadingIndicator) showLoading()
-    let reply: Awaited<ReturnType<typeof subscribePlan>>
-    try {
-      reply = await subscribePlan({ amount: quantity, capitalPassword: capitalPword, investPlanId: planId() })
-    } catch (failure) {
-      logger.warn('subscription ended without a reply:', failure)
-      return
-    } finally {
-      if (loadingIndicator) hideLoading()
-      if (holdButton) disabled.value = false
-    }
-    if (codeIsZeroText(reply.code)) {
-      toastPlain(reply.msg)
-      setTimeout(() => void router.push({ name: 'cumulativeIncome' }), delayMs)
-    } else {
-      toastWarning(reply.msg)
-    }
+    await runAction({
+      request: () => subscribePlan({ amount: quantity, capitalPassword: capitalPword, investPlanId: planId() }),
+      loading: loadingIndicator,
+      hold: holdButton ? (held) => (disabled.value = held) : undefined,
+      onSuccess: (reply) => {
+        toastPlain(reply.msg)
+        setTimeout(() => void router.push({ name: 'cumulativeIncome' }), delayMs)
+      },
+      label: 'subscription',
+    })
   }
 
   return { disabled, subscribe }
