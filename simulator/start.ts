@@ -71,8 +71,7 @@ async function main(): Promise<void> {
   // --no-build serves the module already in dist/ (a second server, a test of the server itself)
   if (process.argv.includes('--no-build')) {
     if (!existsSync(resolve(root, 'dist/finance_webview/index.html'))) {
-      console.error('simulator: --no-build, but dist/finance_webview/ holds no build (run `npm run build`)')
-      process.exit(1)
+      console.warn('simulator: --no-build and dist/finance_webview/ holds no build yet: the module pages answer 404 (run `npm run build`)')
     }
   } else {
     try {
