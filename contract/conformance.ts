@@ -46,6 +46,8 @@ interface Operation {
   writes: boolean
   successCode: unknown
   schema: Schema
+  /** the JSON body the call sends, if any */
+  requestBody?: Schema
 }
 
 export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))
@@ -63,7 +65,13 @@ export function operations(document: OpenApiDocument): Map<string, Operation> {
   for (const [path, item] of Object.entries(document.paths)) {
     for (const method of ['get', 'post'] as const) {
       const op = item[method] as
-        | { operationId: string; 'x-writes'?: boolean; 'x-success-code'?: unknown; responses: { '200': { content: { 'application/json': { schema: Schema } } } } }
+        | {
+            operationId: string
+            'x-writes'?: boolean
+            'x-success-code'?: unknown
+            requestBody?: { content: { 'application/json': { schema: Schema } } }
+            responses: { '200': { content: { 'application/json': { schema: Schema } } } }
+          }
         | undefined
       if (!op) continue
       found.set(op.operationId, {
@@ -74,6 +82,7 @@ export function operations(document: OpenApiDocument): Map<string, Operation> {
         writes: op['x-writes'] === true,
         successCode: op['x-success-code'],
         schema: op.responses['200'].content['application/json'].schema,
+        requestBody: op.requestBody?.content['application/json'].schema,
       })
     }
   }

@@ -101,11 +101,12 @@ function schemaShape(schema: Schema, top = false, requiredAlways = false): Shape
 }
 
 describe('record schemas follow src/api/types.ts', () => {
-  const paired = ['ReplyCode', 'Envelope', 'PlanRecord', 'FreePlanRecord', 'InvestWallet', 'ParticipationRecord', 'RatesRecord', 'WalletLogRecord', 'InterestLogRecord', 'UserInfo', 'PublicInfo', 'SubscribeBody', 'FreePlanSubscribeBody', 'RatesBody']
+  const paired = ['ReplyCode', 'Envelope', 'PlanRecord', 'FreePlanRecord', 'InvestWallet', 'ParticipationRecord', 'RatesRecord', 'WalletLogRecord', 'InterestLogRecord', 'UserInfo', 'PublicInfo', 'SubscribeBody']
 
   it('names every schema of the document', () => {
-    // SuccessCode is the document's own: the exact success values of ReplyCode
-    expect([...componentNames].sort()).toEqual([...paired, 'SuccessCode'].sort())
+    // the document's own: the exact success values of ReplyCode, and two bodies that the calls
+    // write inline (checked against those calls below)
+    expect([...componentNames].sort()).toEqual([...paired, 'SuccessCode', 'FreePlanSubscribeBody', 'RatesBody'].sort())
   })
 
   it.each(paired)('%s', (name) => {
@@ -134,6 +135,20 @@ interface SourceCall {
   base: BaseName
   path: string
   data?: ts.Type
+  /** the type of the body the call sends; undefined when it sends none */
+  body?: ts.Type
+}
+
+/** The `api.get(...)` / `api.post(...)` call inside a typed call. */
+function clientCall(node: ts.Node): ts.CallExpression | undefined {
+  let found: ts.CallExpression | undefined
+  const visit = (child: ts.Node) => {
+    if (found) return
+    if (ts.isCallExpression(child) && /^api\.(get|post)$/.test(child.expression.getText())) found = child
+    else ts.forEachChild(child, visit)
+  }
+  visit(node)
+  return found
 }
 
 /** The address a call is written with: "${config.apiMainBase}common/user_info" gives main, common/user_info. */
@@ -184,14 +199,15 @@ function sourceCalls(): Map<string, SourceCall> {
           continue
         }
         if (!ts.isArrowFunction(initializer)) continue
-        const body = initializer.body.getText()
-        const method = /\bapi\.post\b/.test(body) ? 'post' : /\bapi\.get\b/.test(body) ? 'get' : undefined
+        const sent = clientCall(initializer.body)
         const at = firstAddress(initializer.body)
-        if (!method || !at) continue
+        if (!sent || !at) continue
+        const method = sent.expression.getText() === 'api.post' ? 'post' : 'get'
+        const body = sent.arguments[1] ? checker.getTypeAtLocation(sent.arguments[1]) : undefined
         const returned = checker.getReturnTypeOfSignature(checker.getSignaturesOfType(checker.getTypeAtLocation(declaration), ts.SignatureKind.Call)[0])
         const envelope = checker.getAwaitedType(returned)
         const data = envelope && checker.getPropertyOfType(envelope, 'data')
-        calls.set(name, { method, ...at, data: data ? checker.getTypeOfSymbol(data) : undefined })
+        calls.set(name, { method, ...at, data: data ? checker.getTypeOfSymbol(data) : undefined, body })
       }
     }
   }
@@ -216,6 +232,10 @@ describe('calls follow the typed calls of src/api', () => {
     if (call!.data) {
       const data = (op.schema.then?.properties?.data ?? {}) as Schema
       expect(schemaShape(data)).toBe(tsShape(call!.data))
+    }
+    if (call!.method === 'post' && id !== 'userInfo' && id !== 'otcPublicInfo' && id !== 'publicInfoV4') {
+      // what the call sends, field by field, is what the document asks for
+      expect(op.requestBody ? schemaShape(op.requestBody, true) : undefined).toBe(call!.body ? tsShape(call!.body, true) : undefined)
     }
   })
 })
