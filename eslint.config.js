@@ -25,7 +25,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['simulator/**', 'e2e/**', 'bench/**', 'build/**', 'scripts/**', '*.config.*'],
+    files: ['simulator/**', 'contract/**', 'e2e/**', 'bench/**', 'build/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
 )

@@ -19,7 +19,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'simulator', include: ['simulator/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
+          test: { name: 'simulator', include: ['simulator/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
         },
       ],
     },

@@ -1,5 +1,6 @@
 // `npm start`: builds the module, then serves the demo API, the host-app simulator and the built
 // module from one server on 127.0.0.1:PORT.
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
@@ -67,17 +68,30 @@ export async function serveFromEnv(): Promise<{ server: RunningServer; api: Demo
 }
 
 async function main(): Promise<void> {
-  try {
-    await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
-    console.log('module built into dist/finance_webview/')
-  } catch (error) {
-    console.error('simulator: the module build failed:', error instanceof Error ? error.message : error)
-    process.exit(1)
+  // --no-build serves the module already in dist/ (a second server, a test of the server itself)
+  if (process.argv.includes('--no-build')) {
+    if (!existsSync(resolve(root, 'dist/finance_webview/index.html'))) {
+      console.warn('simulator: --no-build and dist/finance_webview/ holds no build yet: the module pages answer 404 (run `npm run build`)')
+    }
+  } else {
+    try {
+      await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
+      console.log('module built into dist/finance_webview/')
+    } catch (error) {
+      console.error('simulator: the module build failed:', error instanceof Error ? error.message : error)
+      process.exit(1)
+    }
   }
   const { server, api } = await serveFromEnv()
-  closeOnSignals(() => server.close(), () => api.close())
+  closeOnSignals(
+    () => server.close(),
+    () => {
+      api.close()
+      console.log('demo API: store closed')
+    },
+  )
   printAddresses(server.url, api)
-  console.log('  Ctrl+C stops the server.')
+  console.log(`  Ctrl+C (or SIGTERM to pid ${process.pid}) stops the server.`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) void main()

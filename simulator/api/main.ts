@@ -47,7 +47,7 @@ server.listen(listenPort, '127.0.0.1', () => {
   const address = server.address()
   const actual = typeof address === 'object' && address ? address.port : listenPort
   const { username, password, fundPassword, dayMs } = api.settings
-  console.log(`demo API listening on http://127.0.0.1:${actual}/api/`)
+  console.log(`demo API listening on http://127.0.0.1:${actual}/api/ (pid ${process.pid})`)
   console.log(`  log in: POST http://127.0.0.1:${actual}${LOGIN_PATH} with {"username","password"}`)
   console.log(`  demo user: ${username} / password ${password} / fund password ${fundPassword}`)
   if (dayMs !== 86_400_000) console.log(`  a demo day lasts ${dayMs} ms`)
@@ -60,6 +60,7 @@ function shutdown(signal: string): void {
   console.log(`demo API: ${signal}, closing`)
   server.close(() => {
     api.close()
+    console.log('demo API: store closed')
     process.exit(0)
   })
   server.closeAllConnections()

@@ -1,6 +1,7 @@
 // The demo exchange API: the three bases the module talks to (v2, main, OTC) plus the small login
 // call of the host simulator, over one store. Every reply is the envelope with HTTP 200.
 import { randomBytes } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Envelope, RatesRecord } from '../../src/api/types'
 import { CODES, SUCCESS_MESSAGES, type CodeName } from './codes'
@@ -47,6 +48,24 @@ export const BASES = {
 } as const
 
 export const LOGIN_PATH = '/simulator/login'
+
+/** The API contract and its readable view, served beside the calls they describe. */
+export const CONTRACT_PATHS = {
+  '/api/openapi.json': { file: new URL('../../docs/api.openapi.json', import.meta.url), type: 'application/json; charset=utf-8' },
+  '/api/openapi.html': { file: new URL('./openapi.html', import.meta.url), type: 'text/html; charset=utf-8' },
+} as const
+
+async function sendContractFile(req: IncomingMessage, res: ServerResponse, path: keyof typeof CONTRACT_PATHS): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD' })
+    res.end()
+    return
+  }
+  const { file, type } = CONTRACT_PATHS[path]
+  const body = await readFile(file)
+  res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' })
+  res.end(req.method === 'HEAD' ? undefined : body)
+}
 
 const MAX_BODY_BYTES = 64 * 1024
 const MAX_TOKEN_LENGTH = 512
@@ -477,6 +496,10 @@ export function createDemoApi(options: DemoApiOptions): DemoApi {
         return false
       }
       if (!url.pathname.startsWith('/api/') && url.pathname !== LOGIN_PATH) return false
+      if (Object.hasOwn(CONTRACT_PATHS, url.pathname)) {
+        await sendContractFile(req, res, url.pathname as keyof typeof CONTRACT_PATHS)
+        return true
+      }
       let envelope: Envelope
       try {
         envelope = await dispatch(req, url)

@@ -170,6 +170,8 @@ export class Store {
   private readonly dayMs: number
   /** Nothing accrues or settles before this moment; skips the holdings scan on most requests. */
   private nextEventAt = 0
+  /** SQLite's count of commits by other connections, as last seen by `advance` */
+  private dataVersion = -1
 
   constructor(private readonly settings: StoreSettings) {
     const inMemory = settings.dbFile === ':memory:'
@@ -193,6 +195,15 @@ export class Store {
 
   close(): void {
     if (this.db.open) this.db.close()
+  }
+
+  /**
+   * Runs `work` as one write transaction that takes the write lock at its start. A deferred one
+   * would read first and then ask for the lock; in WAL mode SQLite refuses that upgrade at once
+   * (SQLITE_BUSY, no busy wait) when another server on the same file has written meanwhile.
+   */
+  private write<T>(work: () => T): T {
+    return this.db.transaction(work).immediate()
   }
 
   private isSeeded(): boolean {
@@ -260,7 +271,7 @@ export class Store {
   }
 
   deposit(userId: number, coin: string, amount: bigint): void {
-    this.db.transaction(() => this.moveWallet(userId, coin, amount, 0n))()
+    this.write(() => this.moveWallet(userId, coin, amount, 0n))
   }
 
   // ---- sessions and users ------------------------------------------------------------------------
@@ -275,12 +286,12 @@ export class Store {
 
   createSession(userId: number, now: number): string {
     const token = randomBytes(32).toString('base64url')
-    this.db.transaction(() => {
+    this.write(() => {
       this.db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`).run(now)
       this.db
         .prepare(`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`)
         .run(tokenHash(token), userId, now, now + SESSION_TTL_MS)
-    })()
+    })
     return token
   }
 
@@ -314,7 +325,7 @@ export class Store {
 
   /** Counts a wrong fund password; the fifth in a row locks the fund password for lockMs. */
   recordFundPasswordFailure(userId: number, now: number, lockMs: number): { locked: boolean; triesLeft: number } {
-    return this.db.transaction(() => {
+    return this.write(() => {
       const user = this.user(userId)
       if (!user) return { locked: false, triesLeft: 0 }
       if (user.fund_locked_until > now) return { locked: true, triesLeft: 0 }
@@ -325,7 +336,7 @@ export class Store {
       }
       this.db.prepare(`UPDATE users SET fund_failures = ? WHERE id = ?`).run(failures, userId)
       return { locked: false, triesLeft: MAX_FUND_PASSWORD_FAILURES - failures }
-    })()
+    })
   }
 
   clearFundPasswordFailures(userId: number): void {
@@ -426,7 +437,7 @@ export class Store {
    * transaction, so the answer holds against every request that ran before it.
    */
   subscribe(userId: number, planId: number, amount: bigint, at: number): Outcome {
-    const run = this.db.transaction((): Outcome => {
+    const outcome = this.write((): Outcome => {
       const user = this.user(userId)
       if (user && user.fund_locked_until > at) return refuse('fundPasswordLocked')
       const plan = this.plan(planId)
@@ -462,14 +473,13 @@ export class Store {
       this.walletLog(userId, planId, coin, 3, amount, WALLET_REASONS.freeze, at)
       return { ok: true }
     })
-    const outcome = run()
     if (outcome.ok) this.nextEventAt = 0
     return outcome
   }
 
   /** Gives the whole holding back while subscription is open: the freeze is released. */
   giveUp(userId: number, planId: number, at: number): Outcome {
-    return this.db.transaction((): Outcome => {
+    return this.write((): Outcome => {
       const plan = this.plan(planId)
       if (!plan) return refuse('planNotFound')
       const holding = this.holding(userId, planId)
@@ -482,12 +492,12 @@ export class Store {
       this.db.prepare(`UPDATE holdings SET status = 'returned', last_time = ? WHERE user_id = ? AND plan_id = ?`).run(at, userId, planId)
       this.walletLog(userId, planId, plan.coin_symbol, 4, amount, WALLET_REASONS.giveUpRelease, at)
       return { ok: true }
-    })()
+    })
   }
 
   /** A free trial: once per user and trial plan, from the close of subscription on; no money moves. */
   joinFreePlan(userId: number, planId: number, at: number): Outcome {
-    return this.db.transaction((): Outcome => {
+    return this.write((): Outcome => {
       const plan = this.plan(planId)
       if (!plan || plan.kind !== 'trial') return refuse('freePlanNotFound')
       if (seconds(at) < seconds(plan.purchase_close_time)) return refuse('freePlanNotOpen')
@@ -495,7 +505,7 @@ export class Store {
       if (joined) return refuse('freePlanJoined')
       this.db.prepare(`INSERT INTO trial_joins (user_id, plan_id, create_time) VALUES (?, ?, ?)`).run(userId, planId, at)
       return { ok: true }
-    })()
+    })
   }
 
   /**
@@ -504,11 +514,17 @@ export class Store {
    * the moment they fell due and are written in that order, whenever this runs.
    */
   advance(at: number): void {
+    // another server on the same file may have added holdings this one has not scheduled
+    const dataVersion = this.db.pragma('data_version', { simple: true }) as number
+    if (dataVersion !== this.dataVersion) {
+      this.dataVersion = dataVersion
+      this.nextEventAt = 0
+    }
     if (at < this.nextEventAt) return
     type Due = { time: number; rank: number; holding: HoldingRow & PlanFields; day: number }
     type PlanFields = Pick<PlanRow, 'interest_rate_e4' | 'coin_symbol' | 'interest_start_time' | 'interest_end_time'>
     let next = Infinity
-    this.db.transaction(() => {
+    this.write(() => {
       const holdings = this.db
         .prepare(
           `SELECT h.*, p.interest_rate_e4, p.coin_symbol, p.interest_start_time, p.interest_end_time
@@ -532,7 +548,7 @@ export class Store {
         if (event.rank === 0) this.accrue(event.holding, event.day, event.time)
         else this.settle(event.holding, event.time)
       }
-    })()
+    })
     this.nextEventAt = next
   }
 

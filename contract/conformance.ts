@@ -1,0 +1,320 @@
+// The conformance check: makes the module's calls against an exchange API the way the module
+// makes them and compares every reply with docs/api.openapi.json.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { Validator, type Schema, type SchemaDocument } from './schema'
+
+export type BaseName = 'v2' | 'main' | 'otc'
+
+export interface ContractOptions {
+  /** the three base addresses, each ending in "/" */
+  bases: Record<BaseName, string>
+  token: string
+  /** also make the three writing calls (subscribe, give up, join a trial) */
+  allowWrites?: boolean
+  /** needed for the subscription when writes are allowed */
+  fundPassword?: string
+  /** the amount to subscribe and give up again, default "1" */
+  amount?: string
+  /** the plan to subscribe to (default: the first USDT plan on sale in its subscription period) */
+  planId?: string
+  /** the trial plan to join (default: the first whose subscription has closed) */
+  trialId?: string
+  /** a success code in the other form than the demo exchange's counts as a failure */
+  strictCodes?: boolean
+  timeoutMs?: number
+  now?: () => number
+}
+
+export type Result = 'pass' | 'fail' | 'skip'
+
+export interface Row {
+  /** e.g. "GET v2 invest/investPlan/available" */
+  call: string
+  result: Result
+  /** the reply's code as sent ("0" text, 0 number), or "" */
+  code: string
+  /** what differed, or why it was skipped, or notes on a pass */
+  details: string[]
+}
+
+interface Operation {
+  operationId: string
+  method: 'get' | 'post'
+  base: BaseName
+  path: string
+  writes: boolean
+  successCode: unknown
+  schema: Schema
+  /** the JSON body the call sends, if any */
+  requestBody?: Schema
+}
+
+export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))
+
+type OpenApiDocument = SchemaDocument & {
+  paths: Record<string, Record<string, unknown> & { 'x-base': BaseName }>
+}
+
+export function loadDocument(path = DOCUMENT_PATH): OpenApiDocument {
+  return JSON.parse(readFileSync(path, 'utf8')) as OpenApiDocument
+}
+
+export function operations(document: OpenApiDocument): Map<string, Operation> {
+  const found = new Map<string, Operation>()
+  for (const [path, item] of Object.entries(document.paths)) {
+    for (const method of ['get', 'post'] as const) {
+      const op = item[method] as
+        | {
+            operationId: string
+            'x-writes'?: boolean
+            'x-success-code'?: unknown
+            requestBody?: { content: { 'application/json': { schema: Schema } } }
+            responses: { '200': { content: { 'application/json': { schema: Schema } } } }
+          }
+        | undefined
+      if (!op) continue
+      found.set(op.operationId, {
+        operationId: op.operationId,
+        method,
+        base: item['x-base'],
+        path: path.replace(/^\//, ''),
+        writes: op['x-writes'] === true,
+        successCode: op['x-success-code'],
+        schema: op.responses['200'].content['application/json'].schema,
+        requestBody: op.requestBody?.content['application/json'].schema,
+      })
+    }
+  }
+  return found
+}
+
+const NOT_LOGGED_IN_CODE = '10002'
+const NOT_LOGGED_IN_MSG = '用户未登录'
+
+const isSuccess = (code: unknown) => code === '0' || code === 0
+const codeText = (code: unknown) => (code === undefined ? '' : JSON.stringify(code))
+
+/** A local calendar day written without leading zeros (2021-2-9), as the module writes it. */
+function dayText(ms: number): string {
+  const day = new Date(ms)
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`
+}
+
+interface Exchange {
+  status: number
+  body?: unknown
+  /** why there is no usable reply */
+  failure?: string
+}
+
+interface Checked {
+  ok: boolean
+  code: string
+  details: string[]
+  body?: Record<string, unknown>
+}
+
+export async function runContract(options: ContractOptions): Promise<Row[]> {
+  const document = loadDocument()
+  const ops = operations(document)
+  const validator = new Validator(document)
+  const now = options.now ?? Date.now
+  const timeoutMs = options.timeoutMs ?? 20_000
+  const rows: Row[] = []
+  const op = (id: string) => {
+    const found = ops.get(id)
+    if (!found) throw new Error(`docs/api.openapi.json has no operation ${id}`)
+    return found
+  }
+  const label = (operation: Operation, suffix = '') => `${operation.method.toUpperCase()} ${operation.base} ${operation.path}${suffix}`
+
+  async function send(operation: Operation, params: { id?: string; query?: string; body?: unknown; token?: string | null } = {}): Promise<Exchange> {
+    const path = operation.path.replace('{id}', encodeURIComponent(params.id ?? ''))
+    const url = `${options.bases[operation.base]}${path}${params.query ? `?${params.query}` : ''}`
+    const headers: Record<string, string> = { 'exchange-token': params.token === undefined ? options.token : (params.token ?? 'null') }
+    if (operation.base === 'otc') headers['exchange-language'] = 'zh_CN'
+    const init: RequestInit = { method: operation.method.toUpperCase(), headers, signal: AbortSignal.timeout(timeoutMs) }
+    if (params.body !== undefined) {
+      headers['content-type'] = 'application/json'
+      init.body = JSON.stringify(params.body)
+    }
+    let response: Response
+    try {
+      response = await fetch(url, init)
+    } catch (error) {
+      const reason = error instanceof Error ? (error.cause instanceof Error ? error.cause.message : error.message) : String(error)
+      return { status: 0, failure: `no reply from ${url}: ${reason}` }
+    }
+    const text = await response.text()
+    if (response.status !== 200) {
+      const meaning = response.status === 403 ? ' (the module shows "登录过期，请重新登录")' : ''
+      return { status: response.status, failure: `HTTP ${response.status}${meaning}: every reply must be HTTP 200 with the envelope` }
+    }
+    try {
+      return { status: 200, body: JSON.parse(text) as unknown }
+    } catch {
+      return { status: 200, failure: `not an envelope: the reply is not JSON (${JSON.stringify(text.slice(0, 40))})` }
+    }
+  }
+
+  /** Checks one reply: HTTP status, envelope, fields; `expect` says whether a refusal is a failure. */
+  function check(operation: Operation, exchange: Exchange, expect: 'success' | 'any'): Checked {
+    if (exchange.failure !== undefined) return { ok: false, code: '', details: [exchange.failure] }
+    const body = exchange.body
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return { ok: false, code: '', details: [`not an envelope: expected an object with code, msg and data, got ${Array.isArray(body) ? 'an array' : JSON.stringify(body)}`] }
+    }
+    const envelope = body as Record<string, unknown>
+    if (!('code' in envelope) && !('msg' in envelope)) {
+      return { ok: false, code: '', details: [`not an envelope: no code and no msg (fields: ${Object.keys(envelope).slice(0, 6).join(', ') || 'none'})`] }
+    }
+    const code = envelope.code
+    const details: string[] = []
+    let ok = true
+    for (const difference of validator.validate(envelope, operation.schema)) {
+      details.push(`${difference.path}: ${difference.message}`)
+      ok = false
+    }
+    if (ok && isSuccess(code) && operation.successCode !== undefined && typeof code !== typeof operation.successCode) {
+      const note = `code ${codeText(code)} as ${typeof code === 'number' ? 'a number' : 'text'}; the demo exchange answers ${codeText(operation.successCode)}`
+      if (options.strictCodes) {
+        ok = false
+        details.push(note)
+      } else {
+        details.push(`${note} (the module reads both)`)
+      }
+    }
+    if (ok && !isSuccess(code)) {
+      const refusal = `refused: code ${codeText(code)} ${JSON.stringify(envelope.msg)}`
+      const notLoggedIn = String(code) === NOT_LOGGED_IN_CODE || envelope.msg === NOT_LOGGED_IN_MSG
+      if (expect === 'success') {
+        ok = false
+        details.push(notLoggedIn ? `${refusal}: is the token valid?` : refusal)
+      } else {
+        details.push(refusal)
+      }
+    }
+    return { ok, code: codeText(code), details, body: envelope }
+  }
+
+  function record(call: string, checks: Array<[string, Checked]>): Checked | undefined {
+    const details = checks.flatMap(([prefix, checked]) => checked.details.map((detail) => (prefix ? `${prefix}: ${detail}` : detail)))
+    rows.push({ call, result: checks.every(([, checked]) => checked.ok) ? 'pass' : 'fail', code: checks[0]?.[1].code ?? '', details })
+    return checks[0]?.[1]
+  }
+
+  async function call(id: string, params: Parameters<typeof send>[1] = {}, expect: 'success' | 'any' = 'success', suffix = '') {
+    const operation = op(id)
+    return record(label(operation, suffix), [['', check(operation, await send(operation, params), expect)]])
+  }
+
+  const skip = (id: string, why: string) => rows.push({ call: label(op(id)), result: 'skip', code: '', details: [why] })
+  const data = (checked: Checked | undefined) => (checked?.ok && isSuccess(checked.body?.code) ? checked.body?.data : undefined)
+  const listOf = (checked: Checked | undefined) => {
+    const list = (data(checked) as { list?: unknown } | undefined)?.list
+    return Array.isArray(list) ? (list as Array<Record<string, unknown>>) : []
+  }
+  const writesOff = 'writes are off (--allow-writes makes this call against a test account)'
+
+  await call('userInfo', { body: {} })
+  await call('otcPublicInfo')
+  await call('publicInfoV4')
+  const available = await call('getAvailablePlans', { query: 'page=1&pageSize=8' })
+  const trials = await call('getFreePlans')
+  await call('getInvestWallet')
+  {
+    const operation = op('getIncomeTotal')
+    const at = now()
+    const window = `startTime=${dayText(at - 86_400_000)}&endTime=${dayText(at)}`
+    record(label(operation, ' [?startTime&endTime]'), [
+      ['', check(operation, await send(operation), 'success')],
+      ['with a window', check(operation, await send(operation, { query: window }), 'success')],
+    ])
+  }
+
+  const plans = listOf(available)
+  const firstPlanId = plans[0]?.id === undefined ? undefined : String(plans[0].id)
+  if (firstPlanId === undefined) skip('getPlanDetail', 'no plan on sale to ask for (the first page came back empty or failed)')
+  else await call('getPlanDetail', { id: firstPlanId })
+
+  const seconds = (value: unknown) => (typeof value === 'number' ? Math.trunc(value / 1000) : NaN)
+  const inSubscription = (plan: Record<string, unknown>) => {
+    const at = Math.trunc(now() / 1000)
+    return seconds(plan.purchaseOpenTime) <= at && at < seconds(plan.purchaseCloseTime) && at < seconds(plan.interestStartTime)
+  }
+  const subscribeTarget = options.planId ?? plans.find((plan) => plan.coinSymbol === 'USDT' && inSubscription(plan))?.id
+  let subscribed: string | undefined
+  if (!options.allowWrites) skip('subscribePlan', writesOff)
+  else if (options.fundPassword === undefined) skip('subscribePlan', 'no --fund-password given')
+  else if (subscribeTarget === undefined) skip('subscribePlan', 'no USDT plan in its subscription period on the first page (--plan-id names one)')
+  else {
+    const body = { amount: options.amount ?? '1', capitalPassword: options.fundPassword, investPlanId: String(subscribeTarget) }
+    const checked = await call('subscribePlan', { body }, 'any')
+    if (checked?.ok && isSuccess(checked.body?.code)) subscribed = String(subscribeTarget)
+  }
+
+  const trialList = listOf(trials)
+  const firstTrialId = options.trialId ?? (trialList[0]?.id === undefined ? undefined : String(trialList[0].id))
+  if (firstTrialId === undefined) skip('getFreePlanDetail', 'no trial plan on offer to ask for')
+  else await call('getFreePlanDetail', { id: firstTrialId })
+
+  const joinable = options.trialId ?? trialList.find((trial) => Math.trunc(now() / 1000) >= seconds(trial.purchaseCloseTime))?.id
+  if (!options.allowWrites) skip('joinFreePlan', writesOff)
+  else if (joinable === undefined) skip('joinFreePlan', 'no trial plan whose subscription has closed (--trial-id names one)')
+  else await call('joinFreePlan', { body: { investPlanId: String(joinable) } }, 'any')
+
+  const participationId = subscribed ?? firstPlanId
+  if (participationId === undefined) skip('getParticipation', 'no plan to ask for')
+  else await call('getParticipation', { id: participationId })
+
+  if (!options.allowWrites) skip('givePlanUp', writesOff)
+  else if (subscribed === undefined) skip('givePlanUp', 'nothing was subscribed, so nothing to give up')
+  else await call('givePlanUp', { id: subscribed }, 'any')
+
+  await call('getBoughtPlans', { query: 'page=1&pageSize=8' })
+  await call('getRates', { body: { symbol: 'USDT' } })
+  await call('getInterestLog', { query: 'page=1&pageSize=8&isDesc=true&orderBy=createTime&sortField=id&startDate=&endDate=' })
+  {
+    const operation = op('getWalletLog')
+    const query = (type: string) => `page=1&pageSize=8&isDesc=true&sortField=id&type=${type}&startDate=&endDate=`
+    record(label(operation, ' [type 3, 4]'), [
+      ['type=3', check(operation, await send(operation, { query: query('3') }), 'success')],
+      ['type=4', check(operation, await send(operation, { query: query('4') }), 'success')],
+    ])
+  }
+  await call('getInviteCode')
+  await call('getInvitedUserTotal')
+
+  // the module logs out on this answer; anything else leaves a dead session on screen
+  {
+    const operation = op('userInfo')
+    const exchange = await send(operation, { body: {}, token: null })
+    const checked = check(operation, exchange, 'any')
+    const code = checked.body?.code
+    const recognised = String(code) === NOT_LOGGED_IN_CODE || checked.body?.msg === NOT_LOGGED_IN_MSG
+    rows.push({
+      call: `${label(operation)} (token "null")`,
+      result: checked.ok && recognised ? 'pass' : 'fail',
+      code: checked.code,
+      details:
+        checked.ok && !recognised
+          ? [`expected the not-logged-in answer (code "10002" or msg "${NOT_LOGGED_IN_MSG}"), got code ${codeText(code)} ${JSON.stringify(checked.body?.msg)}`]
+          : checked.details.filter((detail) => !detail.startsWith('refused:')),
+    })
+  }
+  return rows
+}
+
+export function formatTable(rows: Row[]): string {
+  const head = ['#', 'call', 'result', 'code', 'what differed']
+  const cells = rows.map((row, index) => [String(index + 1), row.call, row.result, row.code, row.details.join('; ')])
+  const widths = head.slice(0, 4).map((title, column) => Math.max(title.length, ...cells.map((cell) => cell[column].length)))
+  const line = (cell: string[]) => cell.slice(0, 4).map((text, column) => text.padEnd(widths[column])).join('  ') + '  ' + cell[4]
+  return [line(head), line(widths.map((width) => '-'.repeat(width)).concat('-'.repeat(13))), ...cells.map(line)].map((text) => text.trimEnd()).join('\n')
+}
+
+export function summary(rows: Row[]): string {
+  const count = (result: Result) => rows.filter((row) => row.result === result).length
+  return `${rows.length} checks: ${count('pass')} pass, ${count('fail')} fail, ${count('skip')} skipped`
+}
