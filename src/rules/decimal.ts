@@ -149,3 +149,26 @@ export function signOf(decimal: Decimal): -1 | 0 | 1 {
   if (/^0+$/.test(decimal.digits)) return 0
   return decimal.negative ? -1 : 1
 }
+
+/** The decimal a typed amount spells ("12.", "0012.50", ".5"); null for text that is no number. */
+export function parseDecimalText(text: string): Decimal | null {
+  const match = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/.exec(text)
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null
+  const fraction = match[3] ?? ''
+  return { negative: match[1] === '-', digits: withoutLeadingZeros(match[2] + fraction), exponent: -fraction.length }
+}
+
+/** a ÷ divisor cut toward zero to `places` decimals; divisor a whole number from 1 to 10^7. */
+export function divideTruncated(a: Decimal, divisor: number, places: number): Decimal {
+  if (!Number.isSafeInteger(divisor) || divisor < 1 || divisor > 1e7) throw new RangeError(`divisor out of range: ${divisor}`)
+  const scaled = truncateDecimal(movePoint(a, places), 0)
+  const dividend = scaled.digits + '0'.repeat(Math.max(scaled.exponent, 0))
+  let remainder = 0
+  let quotient = ''
+  for (const digit of dividend) {
+    remainder = remainder * 10 + Number(digit)
+    quotient += String(Math.floor(remainder / divisor))
+    remainder %= divisor
+  }
+  return { negative: a.negative, digits: withoutLeadingZeros(quotient), exponent: -places }
+}

@@ -1,0 +1,26 @@
+// What a subscription is expected to earn over the plan's term, shown while the amount is typed.
+import type { PlanRecord } from '../api/types'
+import { divideTruncated, multiplyDecimal, parseDecimal, parseDecimalText, printDecimal, signOf, type Decimal } from './decimal'
+import { termInDays } from './plan'
+
+const PLACES = 8
+const DAYS_PER_YEAR = 365
+
+function rateOf(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? parseDecimal(value) : null
+  return typeof value === 'string' ? parseDecimalText(value) : null
+}
+
+/**
+ * amount × interestRate / 100 × term in days / 365, exact and cut (not rounded) to 8 decimals;
+ * null while there is no plan or no positive amount, and for a rate or term that makes no sense.
+ */
+export function expectedIncome(amountText: string, plan: Partial<PlanRecord> | null | undefined): string | null {
+  if (!plan) return null
+  const amount = parseDecimalText(amountText)
+  const rate = rateOf(plan.interestRate)
+  if (!amount || signOf(amount) <= 0 || !rate) return null
+  const product = multiplyDecimal(multiplyDecimal(amount, rate), parseDecimal(termInDays(plan)))
+  if (signOf(product) < 0) return null
+  return printDecimal(divideTruncated(product, 100 * DAYS_PER_YEAR, PLACES))
+}
