@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import HeaderCard from './headerCard.vue'
 import { createTranslator } from '../../i18n'
 import type { FreePlanRecord, ParticipationRecord, PlanRecord } from '../../api/types'
@@ -30,13 +29,11 @@ function plan(fields: Partial<FreePlanRecord> = {}): FreePlanRecord {
 
 const participation: ParticipationRecord = { boughtAmountTotal: 1500.5, expectedIncome: 12.345678, interestAmountTotal: 3.21 }
 
+// each screen hands the card its layout; the route names below say which screen it stands on
+const layoutOf: Record<string, 'offer' | 'trial' | 'holding'> = { planDetails: 'offer', freePlanDetails: 'trial' }
+
 async function render(routeName: string, props: Record<string, unknown>) {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: ['planDetails', 'freePlanDetails', 'orderDetail', 'wealth'].map((name) => ({ path: `/${name}`, name, component: { template: '<div />' } })),
-  })
-  await router.push({ name: routeName })
-  return mount(HeaderCard, { props, global: { plugins: [createTranslator('zh_CN'), router] } })
+  return mount(HeaderCard, { props: { layout: layoutOf[routeName] ?? 'holding', ...props }, global: { plugins: [createTranslator('zh_CN')] } })
 }
 
 /** caption → figure of every column, in order */
