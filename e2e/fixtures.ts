@@ -61,6 +61,8 @@ export interface HostPageOptions {
   lan?: string
   plus?: PlusMode
   route?: string
+  /** "1": the host also injects the page-level getCurrentToken */
+  pageToken?: '1'
 }
 
 interface FakeHostConfig {

@@ -23,6 +23,8 @@ interface Running {
 }
 
 const children: ChildProcess[] = []
+/** pids the servers printed: npm does not pass SIGKILL on, so a failed test stops them by their own pid */
+const serverPids: number[] = []
 
 /** Starts `npm run <script>` and waits for the address line; PORT=0 picks a free port. */
 function startNpm(args: string[], env: Record<string, string>, addressLine: RegExp): Promise<Running> {
@@ -42,6 +44,7 @@ function startNpm(args: string[], env: Record<string, string>, addressLine: RegE
       const pid = /pid (\d+)/.exec(text)
       if (address && pid) {
         clearTimeout(timer)
+        serverPids.push(Number(pid[1]))
         resolve({ child, pid: Number(pid[1]), url: address[1], output: () => text, exited })
       }
     }
@@ -76,8 +79,19 @@ let dir: string
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'demo-process-'))
 })
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+afterEach(async () => {
+  for (const pid of serverPids.splice(0)) {
+    try {
+      process.kill(pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  await Promise.all(
+    children.splice(0).map((child) =>
+      child.exitCode !== null || child.signalCode !== null ? undefined : within(new Promise((resolve) => child.once('exit', resolve)), 10_000).catch(() => child.kill('SIGKILL')),
+    ),
+  )
 })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 

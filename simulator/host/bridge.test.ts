@@ -37,6 +37,19 @@ describe('installBridge', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it.each(['android', 'ios'] as const)('%s: the page-level getCurrentToken only when asked for, answering the current token', (flavour) => {
+    const plain = fakeFrame()
+    installBridge(plain.win, fakeHost({ flavour }).host)
+    expect(plain.win.getCurrentToken).toBeUndefined()
+
+    const { win } = fakeFrame()
+    const { host, state } = fakeHost({ flavour, pageToken: true })
+    installBridge(win, host)
+    state.token = 'token-two'
+    expect(JSON.parse(win.getCurrentToken!())).toEqual({ token: 'token-two', lan: 'en_US' })
+    expect(host.record).toHaveBeenCalledWith('window.getCurrentToken', [])
+  })
+
   it('Android: answers the token the host holds at the time of each call and forwards every call', () => {
     const { win } = fakeFrame()
     const { host, state } = fakeHost()
@@ -131,11 +144,13 @@ describe('host page helpers', () => {
   })
 
   it.each([
-    [null, '', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/' }],
-    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', plus: 'present', route: '/' }],
-    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', plus: 'later', route: '/' }],
-    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', plus: 'present', route: '/' }],
-    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/planDetails?id=3' }],
+    [null, '', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
+    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
+    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', plus: 'later', route: '/', pageToken: false }],
+    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
+    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/planDetails?id=3', pageToken: false }],
+    ['', '?flavour=ios&pageToken=1', { flavour: 'ios', lan: 'zh_CN', plus: 'present', route: '/', pageToken: true }],
+    ['{"pageToken":true}', '?pageToken=maybe', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: true }],
   ])('readSettings(%s, %s)', (stored, query, expected) => expect(readSettings(stored, query)).toEqual(expected))
 
   it.each([

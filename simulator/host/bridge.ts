@@ -15,6 +15,8 @@ export const PLUS_DELAY_MS = 1000
 export interface HostSide {
   flavour: Exclude<Flavour, 'none'>
   plus: PlusMode
+  /** also inject the page-level `getCurrentToken` a host may offer */
+  pageToken?: boolean
   /** the session token the host holds, '' when signed out */
   token(): string
   lan(): string
@@ -41,8 +43,24 @@ export interface ModuleWindow {
   financeController?: Record<string, (...args: unknown[]) => unknown>
   webkit?: { messageHandlers: Record<string, MessageHandler> }
   plus?: { navigator: { setStatusBarBackground(color: unknown): void } }
+  getCurrentToken?: () => string
   setIOSTokenToLocalstorageF?: (text: string) => unknown
 }
+
+/** Every entry point of the host contract, as the log names it, with who calls whom. */
+export const CONTRACT_ENTRIES = [
+  { name: 'getCurrentToken', where: 'financeController', by: 'module' },
+  { name: 'checkLogin', where: 'financeController', by: 'module' },
+  { name: 'showNavigationBar', where: 'financeController', by: 'module' },
+  { name: 'hideNavigationBar', where: 'financeController', by: 'module' },
+  { name: 'getStringforQRCode', where: 'financeController', by: 'module' },
+  { name: 'showBar', where: 'webkit.messageHandlers', by: 'module' },
+  { name: 'hideBar', where: 'webkit.messageHandlers', by: 'module' },
+  { name: 'window.getCurrentToken', where: 'page', by: 'module' },
+  { name: 'setStatusBarBackground', where: 'plus.navigator', by: 'module' },
+  { name: 'setIOSTokenToLocalstorageF', where: 'page (the module\'s)', by: 'host' },
+  { name: 'plusready', where: 'document event', by: 'host' },
+] as const
 
 /** The query text an iOS host hands to `setIOSTokenToLocalstorageF`. */
 export function handOverText(token: string, lan: string): string {
@@ -115,6 +133,12 @@ function plusRuntime(host: HostSide): NonNullable<ModuleWindow['plus']> {
 /** Installs the flavour's bridge objects and the app runtime on a frame that has not run any script yet. */
 export function installBridge(win: ModuleWindow, host: HostSide): void {
   const doc = win.document
+  if (host.pageToken) {
+    win.getCurrentToken = () => {
+      host.record('window.getCurrentToken', [])
+      return JSON.stringify({ token: host.token(), lan: host.lan() })
+    }
+  }
   if (host.flavour === 'android') {
     win.financeController = androidBridge(host)
   } else {

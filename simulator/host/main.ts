@@ -1,6 +1,6 @@
 // The host-app simulator: a phone with a status bar, the module's web view and a bottom navigation
 // bar, plus a side panel to choose the host and watch every bridge call.
-import { handOverToIos, installBridge, wantsLightText, type Flavour, type HostSide, type ModuleWindow } from './bridge.ts'
+import { CONTRACT_ENTRIES, handOverToIos, installBridge, wantsLightText, type Flavour, type HostSide, type ModuleWindow } from './bridge.ts'
 import { frameSource, readSettings, type HostSettings } from './settings.ts'
 
 interface DemoCredentials {
@@ -41,6 +41,9 @@ const lanSelect = element<HTMLSelectElement>('host-lan')
 const plusSelect = element<HTMLSelectElement>('plus-mode')
 const routeSelect = element<HTMLSelectElement>('route')
 const sessionState = element<HTMLElement>('session-state')
+const pageTokenBox = element<HTMLInputElement>('page-token')
+const handOverButton = element<HTMLButtonElement>('hand-over')
+const contractEntries = element<HTMLTableSectionElement>('contract-entries')
 
 function readCredentials(): DemoCredentials | undefined {
   try {
@@ -58,6 +61,32 @@ let settings: HostSettings = readSettings(sessionStorage.getItem(SETTINGS_KEY), 
 let token = sessionStorage.getItem(TOKEN_KEY) ?? ''
 let username = sessionStorage.getItem(USERNAME_KEY) ?? credentials?.username ?? ''
 const calls: LogEntry[] = []
+const callCounts = new Map<string, HTMLElement>()
+
+/** One row per entry point of the host contract, with how often it has been used since the last Clear. */
+function drawContractEntries(): void {
+  for (const entry of CONTRACT_ENTRIES) {
+    const row = document.createElement('tr')
+    row.className = entry.by
+    const name = document.createElement('td')
+    name.className = 'name'
+    name.textContent = entry.by === 'host' ? `${entry.name} (host → module)` : entry.name
+    const where = document.createElement('td')
+    where.textContent = entry.where
+    const count = document.createElement('td')
+    count.className = 'count'
+    count.dataset.entry = entry.name
+    count.textContent = '0'
+    callCounts.set(entry.name, count)
+    row.append(name, where, count)
+    contractEntries.append(row)
+  }
+}
+
+function countCall(name: string): void {
+  const cell = callCounts.get(name)
+  if (cell) cell.textContent = String(Number(cell.textContent) + 1)
+}
 
 function saveSettings(): void {
   sessionStorage.setItem(SETTINGS_KEY, JSON.stringify(settings))
@@ -93,6 +122,7 @@ function argsText(args: unknown[]): string {
 function log(kind: LogEntry['kind'], name: string, args: unknown[]): void {
   const entry: LogEntry = { kind, name, args, at: Date.now() }
   calls.push(entry)
+  countCall(name)
   const item = document.createElement('li')
   item.className = kind
   const at = document.createElement('span')
@@ -147,6 +177,7 @@ function hostSide(flavour: Exclude<Flavour, 'none'>): HostSide {
   return {
     flavour,
     plus: settings.plus,
+    pageToken: settings.pageToken,
     token: () => token,
     lan: () => settings.lan,
     record: (name, args) => log('call', name, args),
@@ -257,6 +288,7 @@ for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="fla
   radio.addEventListener('change', () => {
     settings = { ...settings, flavour: radio.value as Flavour }
     saveSettings()
+    syncHandOverButton()
     setNavigationBar(settings.flavour !== 'none')
     loadFrame()
   })
@@ -295,6 +327,27 @@ element('forget-token').addEventListener('click', () => {
 element('clear-log').addEventListener('click', () => {
   calls.length = 0
   logList.replaceChildren()
+  for (const cell of callCounts.values()) cell.textContent = '0'
+})
+
+pageTokenBox.checked = settings.pageToken
+pageTokenBox.addEventListener('change', () => {
+  settings = { ...settings, pageToken: pageTokenBox.checked }
+  saveSettings()
+  reloadFrame()
+})
+
+function syncHandOverButton(): void {
+  handOverButton.disabled = settings.flavour !== 'ios'
+}
+handOverButton.addEventListener('click', () => {
+  const win = moduleWindow()
+  if (!win || settings.flavour !== 'ios') return
+  try {
+    handOverToIos(win, { token: () => token, lan: () => settings.lan, note: (name, args) => log('host', name, args) })
+  } catch (error) {
+    log('host', 'hand-over failed', [String(error)])
+  }
 })
 
 for (const item of navBar.querySelectorAll<HTMLButtonElement>('.nav-item')) {
@@ -322,6 +375,8 @@ function tickClock(): void {
 }
 
 async function start(): Promise<void> {
+  drawContractEntries()
+  syncHandOverButton()
   tickClock()
   window.setInterval(tickClock, 30_000)
   element('demo-user').textContent = credentials

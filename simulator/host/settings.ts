@@ -1,5 +1,5 @@
 // What the host page remembers for its tab: which host it plays, what it reports, where the module
-// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&route=/demo`).
+// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&pageToken=1&route=/demo`).
 import { FLAVOURS, HOST_LANGUAGES, PLUS_MODES, type Flavour, type PlusMode } from './bridge.ts'
 
 export interface HostSettings {
@@ -7,9 +7,17 @@ export interface HostSettings {
   lan: string
   plus: PlusMode
   route: string
+  /** the host also injects the page-level `getCurrentToken` */
+  pageToken: boolean
 }
 
-export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/' }
+export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }
+
+function flag(value: unknown): boolean | undefined {
+  if (value === true || value === '1' || value === 'true') return true
+  if (value === false || value === '0' || value === 'false') return false
+  return undefined
+}
 
 function oneOf<T extends string>(allowed: readonly T[], value: unknown): T | undefined {
   return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : undefined
@@ -28,6 +36,7 @@ function merge(base: HostSettings, source: Record<string, unknown>): HostSetting
     lan: oneOf(HOST_LANGUAGES, source.lan) ?? base.lan,
     plus: oneOf(PLUS_MODES, source.plus) ?? base.plus,
     route: cleanRoute(source.route) ?? base.route,
+    pageToken: flag(source.pageToken) ?? base.pageToken,
   }
 }
 

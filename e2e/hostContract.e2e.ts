@@ -1,0 +1,40 @@
+import { expect, test } from './fixtures'
+
+test.describe('host-app simulator: the host contract', () => {
+  test('counts every entry point; an iOS host with a page-level getCurrentToken serves every request from it', async ({ page, openHost }) => {
+    await openHost({ flavour: 'ios', pageToken: '1' })
+    const count = (entry: string) => page.locator(`[data-testid="contract-table"] td[data-entry="${entry}"]`)
+    await expect(page.getByTestId('contract-table').locator('tbody tr')).toHaveCount(11)
+    // the start-up user fetch and the home screen's four calls each ask the page for the token
+    await expect.poll(async () => Number(await count('window.getCurrentToken').textContent())).toBeGreaterThanOrEqual(5)
+    await expect(count('showBar')).toHaveText('1')
+    await expect(count('setIOSTokenToLocalstorageF')).toHaveText('1')
+    await expect(count('getCurrentToken')).toHaveText('0')
+    await expect(page.getByTestId('bridge-log')).toContainText('window.getCurrentToken()')
+
+    await page.getByRole('button', { name: 'Hand over token' }).click()
+    await expect(count('setIOSTokenToLocalstorageF')).toHaveText('2')
+    await page.getByRole('button', { name: 'Clear' }).click()
+    await expect(count('showBar')).toHaveText('0')
+  })
+
+  test('the Android host cannot hand over as iOS does, and leaves the page-level token out unless asked', async ({ page, openHost }) => {
+    const frame = await openHost({ flavour: 'android' })
+    await expect(page.getByRole('button', { name: 'Hand over token' })).toBeDisabled()
+    expect(await frame.evaluate(() => 'getCurrentToken' in window)).toBe(false)
+    await expect.poll(async () => Number(await page.locator('td[data-entry="getCurrentToken"]').textContent())).toBeGreaterThanOrEqual(2)
+  })
+
+  test('links the API contract, drawn as tables from the document the demo API serves', async ({ page, openHost }) => {
+    await openHost()
+    const [view] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId('contract-link').click()])
+    await view.waitForLoadState()
+    await expect(view.getByRole('heading', { level: 1 })).toHaveText('Exchange API of the wealth module')
+    const calls = view.locator('table').first().locator('tbody tr')
+    await expect(calls).toHaveCount(19)
+    await expect(calls.nth(3)).toContainText('/invest/investPlan/available')
+    await expect(calls.nth(5).getByRole('link')).toHaveAttribute('href', '#op-getInvestWallet')
+    await expect(view.locator('#op-getInvestWallet')).toContainText('freezeBalance')
+    await expect(view.locator('#schema-PlanRecord + p + .table')).toContainText('interestRate')
+  })
+})
