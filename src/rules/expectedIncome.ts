@@ -15,7 +15,10 @@ function rateOf(value: unknown): Decimal | null {
  * amount × interestRate / 100 × term in days / 365, exact and cut (not rounded) to 8 decimals;
  * null while there is no plan or no positive amount, and for a rate or term that makes no sense.
  */
-export function expectedIncome(amountText: string, plan: Partial<PlanRecord> | null | undefined): string | null {
+export function expectedIncome(
+  amountText: string,
+  plan: (Omit<Partial<PlanRecord>, 'interestRate'> & { interestRate?: number | string }) | null | undefined,
+): string | null {
   if (!plan) return null
   const amount = parseDecimalText(amountText)
   const rate = rateOf(plan.interestRate)
