@@ -17,7 +17,7 @@ function rateOf(value: unknown): Decimal | null {
  */
 export function expectedIncome(
   amountText: string,
-  plan: (Omit<Partial<PlanRecord>, 'interestRate'> & { interestRate?: number | string }) | null | undefined,
+  plan: (Pick<Partial<PlanRecord>, 'interestStartTime' | 'interestEndTime'> & { interestRate?: unknown }) | null | undefined,
 ): string | null {
   if (!plan) return null
   const amount = parseDecimalText(amountText)
