@@ -23,7 +23,7 @@ export function expectedIncome(
   const amount = parseDecimalText(amountText)
   const rate = rateOf(plan.interestRate)
   if (!amount || signOf(amount) <= 0 || !rate) return null
-  const product = multiplyDecimal(multiplyDecimal(amount, rate), parseDecimal(termInDays(plan)))
+  const product = multiplyDecimal(multiplyDecimal(amount, rate), parseDecimal(termInDays({ interestStartTime: plan.interestStartTime, interestEndTime: plan.interestEndTime })))
   if (signOf(product) < 0) return null
   return printDecimal(divideTruncated(product, 100 * DAYS_PER_YEAR, PLACES))
 }
