@@ -7,9 +7,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { checkSyntaxTarget } from './build/syntaxTarget.ts'
+import { buildTargets } from './build/browserTargets.ts'
+import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// the package.json browserslist, as Vite targets
+const targets = buildTargets()
 const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig({
@@ -28,6 +32,7 @@ export default defineConfig({
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
     vueI18nTreeShaking(),
     checkSyntaxTarget(),
+    targetBuiltins(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -49,8 +54,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: ['chrome80', 'safari13', 'ios13'],
-    cssTarget: ['chrome80', 'safari13', 'ios13'],
+    target: targets,
+    cssTarget: targets,
     outDir: 'dist',
     // keep the whole module inside one folder the host can copy anywhere
     assetsDir: 'finance_webview/assets',

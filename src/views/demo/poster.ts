@@ -37,7 +37,8 @@ export async function composePoster(shareLink: string, surfaces: PosterSurfaces,
   const { qrBox, canvas, posterPicture } = surfaces
   const { toDataURL } = await import('qrcode')
 
-  qrBox.replaceChildren()
+  // empties the box (replaceChildren is missing in the oldest web views)
+  qrBox.textContent = ''
   const qrCode = await toDataURL(shareLink, {
     width: QR_SIZE,
     margin: 0,
