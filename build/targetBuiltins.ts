@@ -107,7 +107,7 @@ export const KNOWN_SAFE_USES: readonly KnownSafeUse[] = [
   },
   {
     builtin: 'navigator.clipboard',
-    module: /src\/clipboard\.ts$/,
+    module: /src\/platform\/clipboard\.ts$/,
     reason: 'only tried after the selected-textarea copy failed, and checked for before use',
   },
   {
