@@ -68,9 +68,12 @@ test.describe('home screen', () => {
     await expect(balanceHalf).toHaveText('45070.027397 USDT')
 
     await card.locator('[data-test=wallet-eye]').tap()
-    await expect(total).toHaveText('***** USDT')
-    await expect(incomeHalf).toHaveText('***** USDT')
-    await expect(balanceHalf).toHaveText('***** USDT')
+    // drawn as stars, read out as hidden
+    for (const figure of [total, incomeHalf, balanceHalf]) {
+      await expect(figure).toHaveText('*****已隐藏 USDT')
+      await expect(figure.locator('[aria-hidden=true]')).toHaveText('*****')
+      await expect(figure.locator('.sr-only')).toHaveText('已隐藏')
+    }
     await card.locator('[data-test=wallet-eye]').tap()
     await expect(balanceHalf).toHaveText('45070.027397 USDT')
   })

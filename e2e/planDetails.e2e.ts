@@ -64,7 +64,7 @@ test.describe('plan details', () => {
     await expect(page).toHaveURL(/#\/planDetails/)
 
     // closing and opening again starts blank
-    await form(page).getByRole('button', { name: 'close' }).click()
+    await form(page).getByRole('button', { name: '关闭' }).click()
     await expect(form(page)).toBeHidden()
     await bottomButton(page).click()
     await expect(amount).toHaveValue('')

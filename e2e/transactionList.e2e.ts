@@ -22,8 +22,8 @@ function recordCalls(page: Page): string[] {
   return calls
 }
 
-const tabs = (page: Page) => page.locator('.records__tabs .van-tab')
-const activeTab = (page: Page) => page.locator('.records__tabs .van-tab--active')
+const tabs = (page: Page) => page.locator('.records__tabs').getByRole('tab')
+const activeTab = (page: Page) => page.locator('.records__tabs [aria-selected=true]')
 const tabPage = (page: Page, index: number) => page.locator(`[data-test=records-${index}]`)
 const rows = (page: Page, index: number) => tabPage(page, index).locator('.record-row')
 const footer = (page: Page, index: number) => tabPage(page, index).locator('[data-test=load-more]')

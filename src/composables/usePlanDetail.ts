@@ -8,7 +8,7 @@ import { codeIsZeroNumber, isOk } from '../api/client'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanRecord } from '../api/types'
 import { logger } from '../platform/logger'
-import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair } from '../rules/plan'
+import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair, type PlanHint } from '../rules/plan'
 import { toastWarning } from '../platform/toast'
 import { loadField, runAction } from './action'
 
@@ -39,6 +39,8 @@ export interface PlanDetail<R extends PlanRecord> {
   planDetails: ShallowRef<R | undefined>
   /** countdown and milestone text joined, or the empty text */
   hint: ComputedRef<string>
+  /** the hint as read out: the countdown in words with its units, then the milestone */
+  hintLabel: ComputedRef<string>
   /** the timeline's dates: opening of subscription, interest start and interest end */
   buyTime: ComputedRef<DatePair>
   startTime: ComputedRef<DatePair>
@@ -61,8 +63,14 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   const planDetails = shallowRef<R>()
   const nowTime = ref(wholeSeconds())
   const refreshing = ref(false)
-  const hintParts = shallowRef<{ countdown: string; key: string } | null>(null)
+  const hintParts = shallowRef<PlanHint | null>(null)
   const hint = computed(() => (hintParts.value ? hintParts.value.countdown + t(hintParts.value.key) : ''))
+  const hintLabel = computed(() => {
+    const parts = hintParts.value
+    if (!parts) return ''
+    const spoken = parts.parts.map((part) => t(`a11y.${part.unit}`, { n: part.value }, part.value))
+    return [...spoken, t(parts.key)].join(' ')
+  })
 
   let timer: ReturnType<typeof setInterval> | undefined
   // once the route is left, a late reply must not start further milestone reloads
@@ -140,7 +148,7 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   const startTime = computed(() => datePair(planDetails.value?.interestStartTime))
   const endTime = computed(() => datePair(planDetails.value?.interestEndTime))
 
-  return { planDetails, hint, buyTime, startTime, endTime, refreshing, start, reload, refresh }
+  return { planDetails, hint, hintLabel, buyTime, startTime, endTime, refreshing, start, reload, refresh }
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */

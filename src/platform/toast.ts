@@ -17,10 +17,19 @@ function withKit(action: (toast: Kit) => void): void {
   void kit.then(action)
 }
 
+type ToastOptions = Exclude<Parameters<Kit['showToast']>[0], string | undefined>
+
+// the kit draws a toast as a focusable dialog; for assistive technology it is a message that is read out
+function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOptions {
+  return { ...options, role, 'aria-live': role === 'alert' ? 'assertive' : 'polite', tabindex: undefined } as ToastOptions
+}
+
 function showMessage(message: string, icon?: string): void {
   withKit((toast) => {
     messageHandle?.close()
-    messageHandle = toast.showToast({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 })
+    messageHandle = toast.showToast(
+      announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 }, icon ? 'alert' : 'status'),
+    )
   })
 }
 
@@ -38,7 +47,7 @@ export function toastWarning(message: string): void {
 export function showLoading(text?: string): void {
   withKit((toast) => {
     loadingHandle?.close()
-    loadingHandle = toast.showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+    loadingHandle = toast.showLoadingToast(announced({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' }, 'status'))
   })
 }
 

@@ -226,7 +226,16 @@ describe('planHint and the milestone reload', () => {
     ['status 6', at({ ...base, open: wholeBase(300_000) }, 6), null],
     ['status 1 without its time', { status: 1 as const }, null],
   ])('%s', (_case, plan, hint) => {
-    expect(planHint(plan, nowSeconds)).toEqual(hint)
+    const found = planHint(plan, nowSeconds)
+    expect(found && { countdown: found.countdown, key: found.key }).toEqual(hint)
+  })
+
+  it('gives the figures of the countdown with their units', () => {
+    const plan = at({ ...base, open: -hour, close: wholeBase(3_125_000) }, 2)
+    expect(planHint(plan, nowSeconds)?.parts).toEqual([
+      { value: 52, unit: 'minutes' },
+      { value: 5, unit: 'seconds' },
+    ])
   })
 
   it('has no hint before the plan has loaded', () => {

@@ -127,22 +127,37 @@ export function datePair(ms: number | null | undefined): DatePair {
 }
 
 /** days "d", hours "h", minutes "'", seconds "''", each two digits at least; zero parts left out */
-export function countdownText(ms: number): string {
-  if (!(ms > 0)) return ''
-  const parts: Array<[number, string]> = [
-    [Math.trunc(ms / dayMs), 'd'],
-    [Math.trunc(ms / hourMs) % 24, 'h'],
-    [Math.trunc(ms / 60_000) % 60, "'"],
-    [Math.trunc(ms / 1000) % 60, "''"],
+export type CountdownUnit = 'days' | 'hours' | 'minutes' | 'seconds'
+
+export interface CountdownPart {
+  value: number
+  unit: CountdownUnit
+}
+
+/** the non-zero days, hours, minutes and seconds of a time left, largest first */
+export function countdownParts(ms: number): CountdownPart[] {
+  if (!(ms > 0)) return []
+  const parts: CountdownPart[] = [
+    { value: Math.trunc(ms / dayMs), unit: 'days' },
+    { value: Math.trunc(ms / hourMs) % 24, unit: 'hours' },
+    { value: Math.trunc(ms / 60_000) % 60, unit: 'minutes' },
+    { value: Math.trunc(ms / 1000) % 60, unit: 'seconds' },
   ]
-  return parts
-    .filter(([value]) => value > 0)
-    .map(([value, unit]) => `${String(value).padStart(2, '0')}${unit}`)
+  return parts.filter((part) => part.value > 0)
+}
+
+const countdownMarks: Record<CountdownUnit, string> = { days: 'd', hours: 'h', minutes: "'", seconds: "''" }
+
+export function countdownText(ms: number): string {
+  return countdownParts(ms)
+    .map((part) => `${String(part.value).padStart(2, '0')}${countdownMarks[part.unit]}`)
     .join('')
 }
 
 export interface PlanHint {
   countdown: string
+  /** the countdown's figures with their units, for a text read out */
+  parts: CountdownPart[]
   key: 'wealth.startToSubscribe' | 'wealth.EndOfSubscription' | 'wealth.startToAccrueInterest' | 'wealth.settleInterest'
 }
 
@@ -163,7 +178,7 @@ export function planHint(plan: PlanLike, nowSeconds: number): PlanHint | null {
   const [field, key] = row
   const left = timeMs(plan[field]) - nowSeconds * 1000
   if (!(left > 0 && left <= hourMs)) return null
-  return { countdown: countdownText(left), key }
+  return { countdown: countdownText(left), parts: countdownParts(left), key }
 }
 
 const reloadMilestones: readonly MilestoneField[] = ['purchaseOpenTime', 'interestStartTime', 'interestEndTime']
