@@ -106,6 +106,6 @@ test.describe('trial plan details', () => {
     await openModule({ route: `/freePlanDetails?id=${UPCOMING_TRIAL}` })
     await expect(bottomButton(page)).toHaveText('即将开始')
     await expect(bottomButton(page)).toBeDisabled()
-    await expect(page.locator('.detail-hint')).toHaveText(/^\d\d'(\d\d'')?开始认购$/)
+    await expect(page.locator('.detail-hint__text')).toHaveText(/^\d\d'(\d\d'')?开始认购$/)
   })
 })

@@ -21,7 +21,8 @@ const rightButton = (page: Page) => page.locator('.detail-screen > .bottom-two .
 const form = (page: Page) => page.locator('.write-info')
 const confirmPopup = (page: Page) => page.locator('.confirm-popup')
 const loadingToast = (page: Page) => page.locator('.van-toast--loading')
-const hint = (page: Page) => page.locator('.detail-hint')
+// what is drawn; the line's read-out text, with its units in words, sits beside it
+const hint = (page: Page) => page.locator('.detail-hint__text')
 
 interface Participation {
   boughtAmountTotal: number

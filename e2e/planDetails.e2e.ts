@@ -13,7 +13,8 @@ const PAUSE = T0 + 10_000
 
 const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-single').getByRole('button')
 const form = (page: Page) => page.locator('.write-info')
-const hint = (page: Page) => page.locator('.detail-hint')
+// what is drawn; the line's read-out text, with its units in words, sits beside it
+const hint = (page: Page) => page.locator('.detail-hint__text')
 
 test.describe('plan details', () => {
   test('from the home screen: open a plan in its subscription period, subscribe, land on my wealth', async ({ page, openModule }) => {
@@ -114,6 +115,7 @@ test.describe('plan details', () => {
     await expect(hint(page)).toHaveText("59'59''开始认购")
     await page.clock.runFor(1000)
     await expect(hint(page)).toHaveText("59'58''开始认购")
+    await expect(page.locator('.detail-hint .sr-only')).toHaveText('59分钟 58秒 开始认购')
     expect(plan.calls()).toBe(1)
 
     // now PAUSE + 1 h + 2 s: three seconds before opening

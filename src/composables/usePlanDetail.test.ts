@@ -42,7 +42,7 @@ function planAt(times: Partial<Record<'open' | 'close' | 'start' | 'end', number
 
 const ok = <T>(data: T): Envelope<T> => ({ code: '0', msg: 'ok', data })
 
-async function mountDetail(options: PlanDetailOptions<PlanRecord>) {
+async function mountDetail(options: PlanDetailOptions<PlanRecord>, language = 'zh_CN') {
   let detail!: PlanDetail<PlanRecord>
   const Screen = defineComponent({
     setup() {
@@ -60,7 +60,7 @@ async function mountDetail(options: PlanDetailOptions<PlanRecord>) {
   })
   await router.push('/')
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [createTranslator('zh_CN'), router] },
+    global: { plugins: [createTranslator(language), router] },
   })
   await flushPromises()
   return { wrapper, router, detail }
@@ -141,6 +141,16 @@ describe('usePlanDetail: clock and hint', () => {
     const { detail, wrapper } = await mountDetail({ loadPlan: async () => ok(planAt(times)) })
     expect(detail.hint.value).toBe(hint)
     expect(wrapper.text()).toBe(hint)
+  })
+
+  it.each([
+    ['zh_CN', { close: T0 + 3_125_000 }, '52分钟 5秒 结束认购'],
+    ['en_US', { close: T0 + 3_125_000 }, '52 minutes 5 seconds Subscription Closes'],
+    ['en_US', { open: T0 + HOUR }, '1 hour Subscription Opens'],
+    ['zh_HK', { open: T0 + 61_000 }, '1分鐘 1秒 開始認購'],
+  ])('reads the hint out in %s with its units: %j', async (language, times, label) => {
+    const { detail } = await mountDetail({ loadPlan: async () => ok(planAt(times)) }, language)
+    expect(detail.hintLabel.value).toBe(label)
   })
 
   it('counts down every second with the status of the last load, and stops when the route is left', async () => {
