@@ -17,6 +17,9 @@ describe('cssProblems', () => {
     ['.a{width:clamp(1px,2vw,3px)}', /clamp/],
     ['.a{width:fit-content}', /without the -webkit- form/],
     ['.a{appearance:none}', /without -webkit-appearance/],
+    // in a list with other selectors, an old engine would drop the focus ring with it
+    ['button:focus,.a:focus:not(:focus-visible){outline:none}', /outside a rule of its own/],
+    ['.a:focus-visible{outline:2px solid}', /outside a rule of its own/],
   ])('%s is refused', async (css, problem) => {
     const problems = await cssProblems(css, 'fixture.css', browsers)
     expect(problems.join('\n')).toMatch(problem)
@@ -25,7 +28,8 @@ describe('cssProblems', () => {
   it('passes grid gap, margins, break-word and the known-safe forms', async () => {
     const css = `.a{display:grid;gap:4px}.b>*+*{margin-left:8px}.c{word-break:break-word;overflow-wrap:break-word}
       .d{background:radial-gradient(#fff 0 9px,#fff0 10px);overflow:hidden;cursor:pointer}
-      .e{width:-webkit-fit-content;width:fit-content;-webkit-appearance:none;appearance:none;grid-template-columns:repeat(7,minmax(0,1fr))}`
+      .e{width:-webkit-fit-content;width:fit-content;-webkit-appearance:none;appearance:none;grid-template-columns:repeat(7,minmax(0,1fr))}
+      button:focus{outline:2px solid}:focus:not(:focus-visible){outline:none}`
     expect(await cssProblems(css, 'fixture.css', browsers)).toEqual([])
   })
 })

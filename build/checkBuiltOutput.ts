@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import postcss, { type ChildNode, type Declaration } from 'postcss'
+import postcss, { type ChildNode, type Declaration, type Rule } from 'postcss'
 import doiuse from 'doiuse'
 import { targetBrowsers } from './browserTargets.ts'
 import { polyfilledFeatures } from './polyfills.ts'
@@ -50,6 +50,16 @@ export const KNOWN_SAFE_CSS: Record<string, KnownSafeCss> = {
   'css-appearance': {
     reason: 'Chrome 80 and iOS 13 take -webkit-appearance, which stands in every rule that sets it',
     check: (node) => (node.type === 'decl' && !sameRuleHas(node, '-webkit-appearance') ? `${node.prop} without -webkit-appearance` : undefined),
+  },
+  'css-focus-visible': {
+    reason: 'used only inside :not() in a rule of its own, which an engine without it drops: the focus ring then shows on taps too',
+    check: (node) => {
+      const rule = node.type === 'rule' ? node : node.parent?.type === 'rule' ? (node.parent as Rule) : undefined
+      if (!rule) return undefined
+      return rule.selectors.every((selector: string) => /:not\(:focus-visible\)/.test(selector) && !/:focus-visible(?!\))/.test(selector.replace(/:not\(:focus-visible\)/g, '')))
+        ? undefined
+        : `:focus-visible outside a rule of its own ("${rule.selector}")`
+    },
   },
   'css-math-functions': {
     reason: 'min() and max() work from iOS 11.1; doiuse also counts grid minmax(). clamp() (iOS 13.4) is refused',
