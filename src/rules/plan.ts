@@ -55,6 +55,11 @@ export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callback
   return status
 }
 
+/** computePlanStatus on every record of a page, against the clock of now */
+export function computePlanStatuses(records: PlanLike[]): void {
+  for (const record of records) computePlanStatus(record)
+}
+
 /** share sold, as the text of a whole percent capped at 100; "NaN" when there is no share (0 of 0) */
 export function saleProgress(record?: PlanLike): string {
   if (!record) return '100'

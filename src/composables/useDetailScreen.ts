@@ -1,0 +1,47 @@
+// What the three detail screens wire the same way: the route id read once and handed on, the
+// wallet, the plan with its clock, the subscription form and its popup, and the start sequence.
+import { computed, onMounted, ref } from 'vue'
+import type { Envelope, PlanRecord } from '../api/types'
+import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
+import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
+
+export interface DetailScreenOptions<R extends PlanRecord> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
+  /** the screen's plan call for the route's id */
+  loadPlan: (id: string) => Promise<Envelope<R>>
+  /** how the subscription differs on this screen (delay, held button, loading indicator) */
+  subscription?: Omit<SubscriptionOptions, 'form' | 'planId'>
+  /** further first calls, sent after the wallet and the plan calls */
+  onStart?: (id: string) => void
+}
+
+export function useDetailScreen<R extends PlanRecord>(options: DetailScreenOptions<R>) {
+  const id = useRouteId()
+  const isShowPopup = ref(false)
+  const formRef = ref<SubscriptionFields | null>(null)
+
+  const { investWallet, loadWallet } = useInvestWallet()
+  const detail = usePlanDetail<R>({ ...options, loadPlan: () => options.loadPlan(id) })
+  const { disabled, subscribe } = useSubscription({ ...options.subscription, form: formRef, planId: () => id })
+
+  const openForm = () => (isShowPopup.value = true)
+  const setFormShown = (shown: boolean) => (isShowPopup.value = shown)
+
+  /** the subscription form's props and listeners, for `v-bind` on it */
+  const form = computed(() => ({
+    isShowPopup: isShowPopup.value,
+    buttonTitle: 'submit',
+    investWallet: investWallet.value,
+    planDetails: detail.planDetails.value,
+    disabled: disabled.value,
+    onOnConfirm: subscribe,
+    onShowOrClose: setFormShown,
+  }))
+
+  onMounted(() => {
+    void loadWallet()
+    void detail.start()
+    options.onStart?.(id)
+  })
+
+  return { ...detail, id, formRef, form, openForm }
+}
