@@ -55,6 +55,17 @@ export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callback
   return status
 }
 
+/**
+ * Readies a page of plans for a list: each one's status worked out, and its rules markup, which no
+ * card shows and the detail screen fetches anew, let go so a long list does not hold every copy.
+ */
+export function prepareListedPlans(records: PlanRecord[], nowMs = Date.now()): void {
+  for (const record of records) {
+    computePlanStatus(record, nowMs)
+    record.transactionRuleText = ''
+  }
+}
+
 /** share sold, as the text of a whole percent capped at 100; "NaN" when there is no share (0 of 0) */
 export function saleProgress(record?: PlanLike): string {
   if (!record) return '100'
