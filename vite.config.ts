@@ -10,6 +10,7 @@ import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
+import { routePreload } from './build/routePreload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -33,6 +34,14 @@ export default defineConfig({
     vueI18nTreeShaking(),
     checkSyntaxTarget(),
     targetBuiltins(),
+    routePreload({
+      root,
+      router: resolve(root, 'src/router.ts'),
+      // drawn on every screen but home: the header bar and the toast kit
+      alsoFor: ['src/Header.vue', 'src/platform/toastKit.ts'],
+      assetsDir: 'finance_webview/assets',
+      html: 'finance_webview/index.html',
+    }),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',

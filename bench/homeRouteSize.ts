@@ -33,6 +33,8 @@ const visit = (key: string): void => {
   chunk.imports?.forEach(visit)
 }
 visit(entryKey)
+// scripts the page names itself beside the entry (the route preloader)
+for (const match of readFileSync(join(dist, 'finance_webview/index.html'), 'utf8').matchAll(/<script[^>]*src="\.\/([^"]+)"/g)) files.add(`finance_webview/${match[1]}`)
 
 let total = 0
 const rows: [string, number, number][] = []

@@ -58,7 +58,14 @@ async function newPhonePage(cpu: number): Promise<{ page: Page; cdp: CDPSession;
   return { page, cdp, close: () => context.close() }
 }
 
-const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.plan-card').length)
+/** cards in the page: those drawn, and those a page far off screen holds undrawn (data-rows-held) */
+function rowsIn(card: string): number {
+  let held = 0
+  document.querySelectorAll('[data-rows-held]').forEach((box) => (held += Number(box.getAttribute('data-rows-held'))))
+  return document.querySelectorAll(card).length + held
+}
+
+const cardCount = (page: Page) => page.evaluate(rowsIn, '.plan-card')
 
 /** Scrolls the list to its bottom and waits for `expected` cards; returns the main thread's cost. */
 async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: string, expected: number): Promise<number> {
@@ -67,7 +74,15 @@ async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: str
     const element = document.querySelector(selector) as HTMLElement
     element.scrollTop = element.scrollHeight
   }, scroller)
-  await page.waitForFunction(([selector, count]) => document.querySelectorAll(selector as string).length >= (count as number), [card, expected] as const, { timeout: 60_000 })
+  await page.waitForFunction(
+    ([selector, count]) => {
+      let held = 0
+      document.querySelectorAll('[data-rows-held]').forEach((box) => (held += Number(box.getAttribute('data-rows-held'))))
+      return document.querySelectorAll(selector as string).length + held >= (count as number)
+    },
+    [card, expected] as const,
+    { timeout: 60_000 },
+  )
   await settle(page)
   return (await taskMs(cdp)) - before
 }

@@ -12,6 +12,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CPU = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
 const NETWORK = { rttMs: 150, downKbps: 1600, upKbps: 750 }
 const TARGETS = { overFloor: 2, cls: 0.02 }
+// a task this long holds up a tap; printed with its verdict, but the issue sets no start-up target on it
+const LONG_TASK_MS = 50
 
 const floorScript = `(() => {
   const token = localStorage.getItem('exchange-token') || 'null';
@@ -115,6 +117,10 @@ try {
     checks.push([`CLS ≤ ${TARGETS.cls}, ${cache} cache (${fixed(byName[`module ${cache}`].cls, 3)})`, byName[`module ${cache}`].cls <= TARGETS.cls])
   }
   for (const [text, ok] of checks) console.log(`${verdict(ok).padEnd(13)} ${text}`)
+  for (const cache of ['cold', 'warm']) {
+    const longest = byName[`module ${cache}`].longest
+    console.log(`${verdict(longest <= LONG_TASK_MS).padEnd(13)} longest start-up task ≤ ${LONG_TASK_MS} ms at ${CPU}x CPU, ${cache} cache (${fixed(longest)} ms; advisory, not in the exit code)`)
+  }
   process.exitCode = checks.every(([, ok]) => ok) ? 0 : 1
 } finally {
   await bench.close()

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import QRCode from 'qrcode'
 import type { DemoApi } from './api/server'
 
@@ -112,7 +113,24 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
     res.end()
     return
   }
-  send(res, 200, await readFile(path), { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControl, ETag: etag })
+  const headers: Record<string, string> = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControl, ETag: etag, Vary: 'Accept-Encoding' }
+  const type = extname(path).toLowerCase()
+  if (compressedTypes.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    return send(res, 200, await gzipped(path, etag), { ...headers, 'Content-Encoding': 'gzip' })
+  }
+  send(res, 200, await readFile(path), headers)
+}
+
+// text files go out gzipped, as any production web server sends them; each is compressed once per version
+const compressedTypes = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map'])
+const gzipCache = new Map<string, { etag: string; body: Buffer }>()
+
+async function gzipped(path: string, etag: string): Promise<Buffer> {
+  const cached = gzipCache.get(path)
+  if (cached?.etag === etag) return cached.body
+  const body = gzipSync(await readFile(path), { level: 9 })
+  gzipCache.set(path, { etag, body })
+  return body
 }
 
 type Transpile = (source: string, fileName: string) => string

@@ -8,6 +8,7 @@ import {
   isMilestoneSecond,
   isUnlimited,
   planHint,
+  prepareListedPlans,
   remainingAmount,
   saleProgress,
   showsSaleProgress,
@@ -89,6 +90,20 @@ describe('computePlanStatus', () => {
     const shifted = records.map((record) => ({ ...record, purchaseOpenTime: Date.now() - hour, purchaseCloseTime: Date.now() + hour, interestStartTime: Date.now() + 2 * hour, interestEndTime: Date.now() + 3 * hour }))
     shifted.forEach(computePlanStatus)
     expect(shifted.map((record) => record.status)).toEqual([2, 2])
+  })
+})
+
+describe('prepareListedPlans', () => {
+  it('works out each status and lets the rules markup go', () => {
+    const records = [
+      { ...planAt(timeline), transactionRuleText: '<p>rules</p>' },
+      { ...planAt({ ...timeline, open: hour }), transactionRuleText: '<p>rules</p>' },
+    ] as PlanRecord[]
+    prepareListedPlans(records, now)
+    expect(records.map((record) => [record.status, record.status_text, record.transactionRuleText])).toEqual([
+      [2, '认购期', ''],
+      [1, '即将开始', ''],
+    ])
   })
 })
 

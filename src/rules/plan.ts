@@ -55,9 +55,15 @@ export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callback
   return status
 }
 
-/** computePlanStatus on every record of a page, against the clock of now */
-export function computePlanStatuses(records: PlanLike[]): void {
-  for (const record of records) computePlanStatus(record)
+/**
+ * Readies a page of plans for a list: each one's status worked out, and its rules markup, which no
+ * card shows and the detail screen fetches anew, let go so a long list does not hold every copy.
+ */
+export function prepareListedPlans(records: PlanRecord[], nowMs = Date.now()): void {
+  for (const record of records) {
+    computePlanStatus(record, nowMs)
+    record.transactionRuleText = ''
+  }
 }
 
 /** share sold, as the text of a whole percent capped at 100; "NaN" when there is no share (0 of 0) */

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import PagedRows from './index.vue'
+import { slicePages } from './pages'
+
+describe('slicePages', () => {
+  const [a, b, c, d, e] = [{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }, { n: 5 }]
+  it('keeps the arrays of pages whose records did not change', () => {
+    const first = slicePages([a, b, c], 2)
+    expect(first).toEqual([[a, b], [c]])
+    const grown = slicePages([a, b, c, d, e], 2, first)
+    expect(grown).toEqual([[a, b], [c, d], [e]])
+    expect(grown[0]).toBe(first[0])
+    expect(grown[1]).not.toBe(first[1])
+    const replaced = slicePages([e, b], 2, grown)
+    expect(replaced[0]).not.toBe(grown[0])
+    expect(slicePages([], 2, grown)).toEqual([])
+  })
+})
+
+/** An IntersectionObserver the test drives: each observed element and the callback of its observer. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  observed = new Set<Element>()
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {
+    FakeObserver.all.push(this)
+  }
+  observe(element: Element) {
+    this.observed.add(element)
+  }
+  unobserve(element: Element) {
+    this.observed.delete(element)
+  }
+  disconnect() {
+    this.observed.clear()
+  }
+  report(element: Element, isIntersecting: boolean, height: number) {
+    const entry = { target: element, isIntersecting, boundingClientRect: { height } } as unknown as IntersectionObserverEntry
+    this.callback([entry], this as unknown as IntersectionObserver)
+  }
+}
+
+describe('pagedRows', () => {
+  beforeEach(() => {
+    FakeObserver.all = []
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  function setup(count: number) {
+    const items = shallowRef(Array.from({ length: count }, (_, n) => ({ id: n })))
+    const drawn: number[] = []
+    const Host = defineComponent(() => () =>
+      h('div', { style: 'overflow-y: auto' }, [
+        h(PagedRows as never, { items: items.value, pageSize: 4 }, {
+          default: ({ item, index }: { item: { id: number }; index: number }) => {
+            drawn.push(item.id)
+            return [h('p', { class: 'row', 'data-index': index }, String(item.id))]
+          },
+        }),
+      ]),
+    )
+    const wrapper = mount(Host, { attachTo: document.body })
+    return { wrapper, items, drawn }
+  }
+
+  it('draws only the rows of a page appended, numbered through the whole list', async () => {
+    const { wrapper, items, drawn } = setup(8)
+    expect(wrapper.findAll('.row').map((row) => row.attributes('data-index'))).toEqual(['0', '1', '2', '3', '4', '5', '6', '7'])
+    drawn.length = 0
+    items.value = items.value.concat([{ id: 8 }, { id: 9 }])
+    await nextTick()
+    expect(drawn).toEqual([8, 9])
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(wrapper.findAll('.paged-rows__page')).toHaveLength(3)
+    wrapper.unmount()
+  })
+
+  it('holds a page far off screen in a box of its height, and draws it again when it comes near', async () => {
+    const { wrapper } = setup(8)
+    const [observer] = FakeObserver.all
+    expect(observer.options?.rootMargin).toBe('200% 0px')
+    const first = wrapper.findAll('.paged-rows__page')[0]
+    observer.report(first.element, false, 0)
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(8)
+    observer.report(first.element, false, 96.5)
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(4)
+    expect(first.attributes('style')).toContain('height: 96.5px')
+    expect(first.attributes('data-rows-held')).toBe('4')
+    observer.report(first.element, true, 96.5)
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(8)
+    expect(first.attributes('style')).toBeUndefined()
+    expect(first.attributes('data-rows-held')).toBeUndefined()
+    wrapper.unmount()
+    expect(observer.observed.size).toBe(0)
+  })
+})
