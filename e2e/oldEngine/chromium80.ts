@@ -68,12 +68,11 @@ export function unpackChromium80(): { executable: string; libraries: string } {
   untar(inflate('swiftshader.tar.br'), staging)
   untar(inflate('aws.tar.br'), join(staging, 'aws'))
   writeFileSync(join(staging, '.complete'), `${packageVersion}\n`)
-  rmSync(cacheDir, { recursive: true, force: true })
   mkdirSync(dirname(cacheDir), { recursive: true })
+  // the folder appears whole or not at all; when several workers unpack at once, the first one wins
   try {
     renameSync(staging, cacheDir)
   } catch (error) {
-    // another process unpacked it at the same time
     rmSync(staging, { recursive: true, force: true })
     if (!existsSync(join(cacheDir, '.complete'))) throw error
   }
