@@ -59,6 +59,10 @@ describe('checkModules', () => {
       floor,
     )
     expect([...report.polyfills].sort()).toEqual(['Object.hasOwn', 'at'])
+    // passed on by Vue's reactive arrays: no polyfill; called by our own code: polyfilled
+    const vue = { id: 'node_modules/@vue/reactivity/dist/reactivity.esm-bundler.js', code: 'function toSorted(c) { return raw(this).toSorted(c) }' }
+    expect([...checkModules([vue], floor).polyfills]).toEqual([])
+    expect([...checkModules([vue, { id: 'src/views/x.vue', code: 'list.toSorted()' }], floor).polyfills]).toEqual(['changeArrayByCopy'])
     expect(report.unsupported).toEqual([
       'src/views/x.vue: AbortSignal.any (missing on Chrome 80 (needs 116), Safari 13 (needs 17.4))',
       'src/views/x.vue: structuredClone (missing on Chrome 80 (needs 98), Safari 13 (needs 15.4))',

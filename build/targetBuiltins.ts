@@ -87,7 +87,7 @@ export const BUILTINS: readonly Builtin[] = [
   g('CompressionStream', 80, 16.4),
 ]
 
-/** A use that stays unpolyfilled because the code around it checks first; module is a path pattern. */
+/** A use that needs no polyfill, with the reason (the code checks first, or the call is only passed on); module is a path pattern. */
 export interface KnownSafeUse {
   builtin: string
   module: RegExp
@@ -110,6 +110,11 @@ export const KNOWN_SAFE_USES: readonly KnownSafeUse[] = [
     module: /src\/platform\/clipboard\.ts$/,
     reason: 'only tried after the selected-textarea copy failed, and checked for before use',
   },
+  ...['toReversed', 'toSorted', 'toSpliced'].map((method) => ({
+    builtin: `Array.prototype.${method}`,
+    module: /node_modules\/@vue\/reactivity\//,
+    reason: "Vue's reactive arrays pass the call on to the raw array; only code that calls it on them needs it, and that code is scanned too",
+  })),
   {
     builtin: 'requestIdleCallback',
     module: /node_modules\/@vue\/runtime-core\//,
@@ -221,9 +226,10 @@ export function checkModules(
     for (const name of used) {
       const lacking = missing.get(name)
       if (!lacking) continue
+      if (knownSafe.some((use) => use.builtin === name && use.module.test(id))) continue
       const polyfill = byName.get(name)?.polyfill
       if (polyfill) report.polyfills.add(polyfill)
-      else if (!knownSafe.some((use) => use.builtin === name && use.module.test(id))) report.unsupported.push(`${id}: ${name} (missing on ${lacking})`)
+      else report.unsupported.push(`${id}: ${name} (missing on ${lacking})`)
     }
   }
   return report
@@ -254,7 +260,7 @@ export function targetBuiltins(): Plugin {
         }
         const source = polyfillScript(report.polyfills)
         if (!source) return html
-        const script = minifySync('polyfills.js', source, { compress: { target: 'es2019', keepNames: { function: true, class: false } }, mangle: { keepNames: true } }).code.trim()
+        const script = minifySync('polyfills.js', source, { compress: { target: 'es2019' } }).code.trim()
         const tooNew = findTooNewSyntax(script)
         if (tooNew) throw new Error(`the polyfill script uses syntax the targets can't run: ${tooNew.what}`)
         // a classic script runs as it is parsed, before any module script (those wait for the parse)
