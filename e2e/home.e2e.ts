@@ -93,7 +93,7 @@ test.describe('home screen', () => {
     await expect(loadMore(page)).toHaveCount(0)
 
     // a card past its subscription phase is grey and shows no progress; one on sale and not sold out shows it
-    const closed = plans.findIndex((plan) => plan.purchaseCloseTime != null && plan.purchaseCloseTime < Date.now())
+    const closed = plans.findIndex((plan) => plan.purchaseCloseTime !== null && plan.purchaseCloseTime < Date.now())
     if (closed >= 0) {
       await expect(planCards(page).nth(closed)).toHaveClass(/plan-card--inactive/)
       await expect(planCards(page).nth(closed).locator('.plan-card__progress')).toHaveCount(0)

@@ -43,9 +43,12 @@ export const id: Shape<string | number> = (value, path) => {
   throw new ShapeMismatch(path, 'an id', value)
 }
 
-/** null stays null, a missing field stays missing; anything else must fit `inner`. */
-export function maybe<T>(inner: Shape<T>): Shape<T | null | undefined> {
-  return (value, path) => (value == null ? (value as null | undefined) : inner(value, path))
+/**
+ * null stays null; anything else must fit `inner`. A missing field stays missing, although the
+ * type says null: the status rule tells the two apart (null counts as 0, missing as no value).
+ */
+export function maybe<T>(inner: Shape<T>): Shape<T | null> {
+  return (value, path) => (value == null ? (value as null) : inner(value, path))
 }
 
 /** A field that may be missing; null is read as missing. */

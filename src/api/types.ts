@@ -30,11 +30,10 @@ export interface PlanRecord {
   /** total on sale; a whole-number part of 0 means unlimited */
   salesAmountLimit: number
   soldAmount: number
-  /** epoch ms; a missing time gives the status rule no value, null counts as 0 */
-  purchaseOpenTime?: number | null
-  purchaseCloseTime?: number | null
-  interestStartTime?: number | null
-  interestEndTime?: number | null
+  purchaseOpenTime: number | null
+  purchaseCloseTime: number | null
+  interestStartTime: number | null
+  interestEndTime: number | null
   /** operator-written markup */
   transactionRuleText: string
   /** written by the module (computePlanStatus), never by the server */
