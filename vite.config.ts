@@ -10,6 +10,7 @@ import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -33,6 +34,7 @@ export default defineConfig({
     vueI18nTreeShaking(),
     checkSyntaxTarget(),
     targetBuiltins(),
+    contentSecurityPolicy(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',
