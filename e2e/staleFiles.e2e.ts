@@ -4,23 +4,20 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 
-/** Answers the first `times` requests for files matching `pattern` with 404 (Infinity: every one). */
-async function missing(page: Page, pattern: string, times = 1): Promise<void> {
-  let requests = 0
+/**
+ * Files matching `pattern` answer 404 in the first `loads` page loads (Infinity: in every one), as
+ * an old page meets them once a release has removed them; returns the count of page loads so far.
+ */
+async function missing(page: Page, pattern: string, loads = 1): Promise<() => number> {
+  let documents = 0
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++
+  })
   await page.route(`**/finance_webview/assets/${pattern}`, async (route) => {
-    requests++
-    if (requests <= times) await route.fulfill({ status: 404, body: 'gone' })
+    if (documents <= loads) await route.fulfill({ status: 404, body: 'gone' })
     else await route.fallback()
   })
-}
-
-/** Counts the page loads of the module from now on. */
-function pageLoads(page: Page): () => number {
-  let loads = 0
-  page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads++
-  })
-  return () => loads
+  return () => documents
 }
 
 const errorPanel = (page: Page) => page.getByRole('button', { name: '刷新页面' })
@@ -29,8 +26,7 @@ const holdingCard = (page: Page) => page.locator('[data-test=holding-card]')
 test.describe('a screen whose files are missing once', () => {
   for (const file of ['cumulativeIncome-*.js', 'cumulativeIncome-*.css']) {
     test(`a tap whose ${file.endsWith('.css') ? 'style sheet' : 'script'} fails reloads on the tapped screen`, async ({ page, openModule }) => {
-      await missing(page, file)
-      const loads = pageLoads(page)
+      const loads = await missing(page, file)
       await openModule({ route: '/' })
       await page.locator('[data-test=wallet-income]').click()
 
@@ -45,8 +41,7 @@ test.describe('a screen whose files are missing once', () => {
   }
 
   test('entering by its address reloads the same address', async ({ page, openModule }) => {
-    await missing(page, 'planDetails-*.js')
-    const loads = pageLoads(page)
+    const loads = await missing(page, 'planDetails-*.js')
     await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
 
     await expect(page.locator('.header-card')).toContainText('8.50%')
@@ -57,8 +52,7 @@ test.describe('a screen whose files are missing once', () => {
 
 test.describe('a screen whose files are missing for good', () => {
   test('a tap reloads once, then the error panel shows with its reload button', async ({ page, openModule }) => {
-    await missing(page, 'cumulativeIncome-*.css', Infinity)
-    const loads = pageLoads(page)
+    const loads = await missing(page, 'cumulativeIncome-*.css', Infinity)
     await openModule({ route: '/' })
     await page.locator('[data-test=wallet-income]').click()
 
@@ -74,9 +68,8 @@ test.describe('a screen whose files are missing for good', () => {
   })
 
   test('by its address, with the panel’s own file missing too, a plain panel still offers the reload', async ({ page, openModule }) => {
-    await missing(page, 'orderDetail-*.js', Infinity)
+    const loads = await missing(page, 'orderDetail-*.js', Infinity)
     await missing(page, 'msg-*.js', Infinity)
-    const loads = pageLoads(page)
     await openModule({ route: '/cumulativeIncome/orderDetail?id=2' })
 
     await expect(errorPanel(page)).toBeVisible()
