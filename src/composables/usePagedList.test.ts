@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Envelope, PagedList } from '../api/types'
 import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
 
-vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(() => 1), hideLoading: vi.fn() }))
+vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/session', () => ({ smoothScrollTo: vi.fn() }))
 
 const toast = await import('../platform/toast')

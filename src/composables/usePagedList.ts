@@ -136,7 +136,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     const token = Symbol('first page')
     firstPageToken.value = token
     const indicatorText = options.firstPage?.loadingText
-    const indicator = indicatorText ? showLoading(indicatorText()) : undefined
+    if (indicatorText) showLoading(indicatorText())
     let reply: Envelope<PagedList<T>>
     try {
       reply = await options.fetchPage(1)
@@ -144,7 +144,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       // the client has already dealt with it (logout, login request); the list stays as it was
       return
     } finally {
-      if (indicator !== undefined) hideLoading(indicator)
+      // lists opened together share the one indicator: the first answer closes it
+      if (indicatorText) hideLoading()
       if (firstPageToken.value === token) firstPageToken.value = null
     }
     if (ownGeneration !== generation) return
