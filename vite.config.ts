@@ -11,6 +11,7 @@ import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 import { routePreload } from './build/routePreload.ts'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -42,6 +43,7 @@ export default defineConfig({
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
+    contentSecurityPolicy(),
   ],
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -14,6 +14,7 @@ export default mergeConfig(
             name: 'module',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/i18n/testPacks.ts'],
             environmentOptions: { happyDOM: { url: 'http://127.0.0.1:8080/finance_webview/index.html' } },
           },
         },

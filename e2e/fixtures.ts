@@ -251,6 +251,8 @@ type TestFixtures = {
   consoleLines: string[]
   /** tokens the page was given in this test; none of them may reach the console */
   sessionTokens: Set<string>
+  /** a test that breaks the content security policy on purpose sets this; any other test fails on a violation */
+  policyViolationsExpected: boolean
 }
 
 type WorkerFixtures = {
@@ -299,8 +301,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(new Set<string>())
   },
 
+  policyViolationsExpected: [false, { option: true }],
+
   consoleLines: [
-    async ({ page, issuedTokens, sessionTokens }, use) => {
+    async ({ page, issuedTokens, sessionTokens, policyViolationsExpected }, use) => {
       const lines: string[] = []
       page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`))
       // the host page signs in by itself; its tokens come from these replies
@@ -317,6 +321,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const secrets = [...issuedTokens, ...sessionTokens].filter((token) => token.length >= MIN_CHECKED_TOKEN_LENGTH)
       const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)))
       expect(leaks, 'no console line may contain a session token').toEqual([])
+      if (!policyViolationsExpected) {
+        expect(lines.filter((line) => /Content Security Policy/i.test(line)), 'the module runs under its content security policy').toEqual([])
+      }
     },
     { auto: true },
   ],

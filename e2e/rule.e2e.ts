@@ -41,6 +41,9 @@ async function watchForDialogs(page: Page): Promise<string[]> {
   return dialogs
 }
 
+// the sanitizer's parse of this markup already meets the content security policy, which reports it
+test.use({ policyViolationsExpected: true })
+
 const ran = (page: Page) => page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag] ?? null, FLAG)
 
 test('rules with hostile markup show their text and run nothing', async ({ page, openModule, demo }) => {

@@ -115,6 +115,17 @@ describe('startServer', () => {
     }
   })
 
+  it('lets only pages of its own origin frame the module, and no type sniffing', async () => {
+    for (const path of ['/finance_webview/index.html', '/finance_webview/index.html?host=android', '/finance_webview/assets/main-abcdef12.js']) {
+      const { headers } = await get(server.url, path)
+      expect([headers['content-security-policy'], headers['x-frame-options'], headers['x-content-type-options']], path).toEqual([
+        "frame-ancestors 'self'",
+        'SAMEORIGIN',
+        'nosniff',
+      ])
+    }
+  })
+
   it('answers a matching ETag with 304 and HEAD without a body', async () => {
     const first = await get(server.url, '/finance_webview/assets/main-abcdef12.js')
     const again = await get(server.url, '/finance_webview/assets/main-abcdef12.js', { headers: { 'If-None-Match': String(first.headers.etag) } })

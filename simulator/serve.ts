@@ -104,21 +104,21 @@ async function fileInfo(path: string) {
   }
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, cacheControl: string): Promise<void> {
+async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, cacheControl: string, headers: Record<string, string> = {}): Promise<void> {
   const info = await fileInfo(path)
   if (!info) return notFound(res)
   const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`
   if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, { ETag: etag, 'Cache-Control': cacheControl })
+    res.writeHead(304, { ETag: etag, 'Cache-Control': cacheControl, ...headers })
     res.end()
     return
   }
-  const headers: Record<string, string> = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControl, ETag: etag, Vary: 'Accept-Encoding' }
+  const fileHeaders: Record<string, string> = { 'Content-Type': contentTypeOf(path), 'Cache-Control': cacheControl, ETag: etag, Vary: 'Accept-Encoding', ...headers }
   const type = extname(path).toLowerCase()
   if (compressedTypes.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    return send(res, 200, await gzipped(path, etag), { ...headers, 'Content-Encoding': 'gzip' })
+    return send(res, 200, await gzipped(path, etag), { ...fileHeaders, 'Content-Encoding': 'gzip' })
   }
-  send(res, 200, await readFile(path), headers)
+  send(res, 200, await readFile(path), fileHeaders)
 }
 
 // text files go out gzipped, as any production web server sends them; each is compressed once per version
@@ -131,6 +131,16 @@ async function gzipped(path: string, etag: string): Promise<Buffer> {
   const body = gzipSync(await readFile(path), { level: 9 })
   gzipCache.set(path, { etag, body })
   return body
+}
+
+/**
+ * What a server of the module's files must add to them (nosniff goes on every reply): the page may
+ * be framed only by pages of its own origin, as the host simulator frames it. The rest of the policy
+ * sits in the entry page's meta element; frame-ancestors is the part a meta element cannot carry.
+ */
+export const MODULE_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
 }
 
 type Transpile = (source: string, fileName: string) => string
@@ -200,12 +210,12 @@ async function serveModule(req: IncomingMessage, res: ServerResponse, url: URL, 
   const file = relativePath === '' ? 'index.html' : relativePath
   const path = resolveInside(moduleDir, file)
   if (!path) return notFound(res)
-  if (file !== 'index.html') return sendFile(req, res, path, cacheControlOf(file))
+  if (file !== 'index.html') return sendFile(req, res, path, cacheControlOf(file), MODULE_HEADERS)
   if (!(await fileInfo(path))) return notFound(res, 'The module is not built yet: run `npm run build`.')
   const host = url.searchParams.get('host')
-  if (!host || !(HOST_FLAVOURS as readonly string[]).includes(host)) return sendFile(req, res, path, 'no-cache')
+  if (!host || !(HOST_FLAVOURS as readonly string[]).includes(host)) return sendFile(req, res, path, 'no-cache', MODULE_HEADERS)
   const html = injectBridgeScript(await readFile(path, 'utf8'))
-  send(res, 200, html, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' })
+  send(res, 200, html, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store', ...MODULE_HEADERS })
 }
 
 const favicon =

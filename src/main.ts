@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createTranslator } from './i18n'
+import { createTranslator, loadLanguagePack } from './i18n'
 import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
@@ -15,8 +15,9 @@ const router = createAppRouter()
 // 3. the initial language: cookie, else storage, else zh_CN (not tested against the packs here)
 const initialLanguage = startLanguage()
 
-// 4. the translator with the three packs, no fallback language
+// 4. the translator with the three packs, no fallback language (a pack other than zh_CN arrives before the mount)
 const i18n = createTranslator(initialLanguage)
+const initialPack = loadLanguagePack(initialLanguage)
 
 // 5. the iOS host hands its token over through this page-level function
 defineIOSTokenHandOver(handOverFromIos)
@@ -28,7 +29,4 @@ app.use(i18n)
 installShell(app)
 
 // 8. mount once the first route is resolved, so the root view starts on the right route
-void router
-  .isReady()
-  .catch(() => undefined)
-  .then(() => app.mount('#app-box'))
+void Promise.all([router.isReady().catch(() => undefined), initialPack]).then(() => app.mount('#app-box'))

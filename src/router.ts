@@ -1,7 +1,9 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import AccountTransaction from './views/wealth/index.vue'
+import { ref } from 'vue'
 import { logger } from './platform/logger'
 import { perSession } from './platform/storage'
+import { hideLoading } from './platform/toast'
 
 export type SlideName = 'slide-left' | 'slide-right'
 
@@ -80,9 +82,45 @@ export function chooseTransition(
 
 const CHUNK_RELOAD_KEY = 'finance-chunk-reload'
 
-function isStaleChunk(error: unknown): boolean {
+/** Set when a screen's files could not be loaded even after the reload: the root view shows its error panel. */
+export const screenFilesMissing = ref(false)
+
+// Vite names every failure to fetch a lazy file's script or style sheet with this event before it
+// throws; the messages below are the browsers' own for a failed import, for errors raised elsewhere.
+const failedFileLoads = new WeakSet<object>()
+if (typeof window !== 'undefined') {
+  window.addEventListener('vite:preloadError', (event) => {
+    const payload = (event as Event & { payload?: unknown }).payload
+    if (payload && typeof payload === 'object') failedFileLoads.add(payload)
+  })
+}
+
+export function isStaleChunk(error: unknown): boolean {
+  if (error && typeof error === 'object' && failedFileLoads.has(error)) return true
   const message = error instanceof Error ? error.message : String(error)
-  return /dynamically imported module|Importing a module script failed|error loading dynamically/i.test(message)
+  return /dynamically imported module|Importing a module script failed|error loading dynamically|Unable to preload CSS/i.test(message)
+}
+
+let reloading = false
+
+/**
+ * A file of the screen at `target` could not be loaded, most likely because a new release removed
+ * it: reload once, on that screen; if it fails again in this session, show the error panel.
+ */
+export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
+  if (reloading) return
+  if (perSession.getItem(CHUNK_RELOAD_KEY)) {
+    logger.error('screen could not be loaded:', error)
+    screenFilesMissing.value = true
+    return
+  }
+  logger.warn('screen files missing, reloading:', error)
+  reloading = true
+  perSession.setItem(CHUNK_RELOAD_KEY, '1')
+  // a tapped screen is not in the address yet: add it, as the tap would have, so the reload opens it
+  const history = router.options.history
+  if (history.location !== target) history.push(target)
+  location.reload()
 }
 
 export function createAppRouter(): Router {
@@ -96,19 +134,15 @@ export function createAppRouter(): Router {
       return undefined
     })
 
-  // after a deploy an old page may ask for a screen file that is gone: reload once to pick up the new build
-  router.onError((error) => {
-    if (!isStaleChunk(error)) {
-      logger.error('navigation error:', error)
-      return
-    }
-    if (perSession.getItem(CHUNK_RELOAD_KEY)) {
-      logger.error('screen could not be loaded:', error)
-      return
-    }
-    perSession.setItem(CHUNK_RELOAD_KEY, '1')
-    location.reload()
+  router.onError((error, to) => {
+    if (isStaleChunk(error)) recoverFromMissingFiles(router, to.fullPath, error)
+    else logger.error('navigation error:', error)
   })
-  router.afterEach(() => perSession.removeItem(CHUNK_RELOAD_KEY))
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return
+    perSession.removeItem(CHUNK_RELOAD_KEY)
+    // a loading indicator belongs to the screen that opened it, even while its call still hangs
+    hideLoading()
+  })
   return router
 }

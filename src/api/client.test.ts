@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api, isOk, RequestFailure } from './client'
 import { config } from '../platform/config'
+import { getInvestWallet } from './invest'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
@@ -130,6 +131,33 @@ describe('reply step', () => {
   it('a dropped connection fails the request', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(api.get('/invest/investWallet/me/USDT')).rejects.toBeInstanceOf(RequestFailure)
+  })
+})
+
+describe('reply data checked against its type', () => {
+  const wallet = { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' }
+
+  it('a success that fits reaches the caller with numeric text read as numbers', async () => {
+    answer({ code: 0, msg: 'ok', data: { ...wallet, balance: '1.00' } })
+    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data: wallet })
+  })
+
+  it.each([
+    ['null data', null],
+    ['a list for the record', [wallet]],
+    ['a missing field', { balance: 1, coinSymbol: 'USDT' }],
+    ['a non-numeric text', { ...wallet, freezeBalance: 'n/a' }],
+  ])('a success with %s fails like a request without a reply, and is logged', async (_name, data) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    answer({ code: '0', msg: 'ok', data })
+    await expect(getInvestWallet()).rejects.toMatchObject({ name: 'RequestFailure', message: 'reply does not fit its type', status: 200 })
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('reply does not fit its type: /api/v2/invest/investWallet/me/USDT'))
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+  })
+
+  it("a failure code's data is not read, so it is not checked", async () => {
+    answer({ code: '500', msg: '系统繁忙', data: [] })
+    await expect(getInvestWallet()).resolves.toEqual({ code: '500', msg: '系统繁忙', data: [] })
   })
 })
 

@@ -7,6 +7,7 @@ import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
 import { logout, storedLanguage, storedToken } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
+import { check, type Shape } from './shape'
 import type { Envelope } from './types'
 
 export const REQUEST_TIMEOUT_MS = 20_000
@@ -112,10 +113,23 @@ const http = ky.create({
   },
 })
 
-async function send<T>(method: 'get' | 'post', path: string, body?: object): Promise<Envelope<T>> {
+// A success whose data does not fit its shape would print NaN or undefined: it fails like a request
+// that got no usable reply. A failure code's data is never read, so it is not checked.
+function fitted<T>(envelope: Envelope<unknown>, shape: Shape<T> | undefined, address: string): Envelope<T> {
+  if (!shape || !isOk(envelope)) return envelope as Envelope<T>
   try {
-    const response = await http(resolveAddress(path), { method, json: body })
-    return (await response.json()) as Envelope<T>
+    return { ...envelope, data: check(shape, envelope.data) }
+  } catch (mismatch) {
+    logger.warn('reply does not fit its type:', new URL(address).pathname, mismatch)
+    throw new RequestFailure('reply does not fit its type', 200, envelope, mismatch)
+  }
+}
+
+async function send<T>(method: 'get' | 'post', path: string, body?: object, shape?: Shape<T>): Promise<Envelope<T>> {
+  const address = resolveAddress(path)
+  try {
+    const response = await http(address, { method, json: body })
+    return fitted(await response.json(), shape, address)
   } catch (error) {
     if (error instanceof RequestFailure) throw error
     if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
@@ -125,6 +139,6 @@ async function send<T>(method: 'get' | 'post', path: string, body?: object): Pro
 
 /** The shared client: GET and POST with a path (relative to the v2 base, or a full address). */
 export const api = {
-  get: <T>(path: string) => send<T>('get', path),
-  post: <T>(path: string, body?: object) => send<T>('post', path, body),
+  get: <T>(path: string, shape?: Shape<T>) => send<T>('get', path, undefined, shape),
+  post: <T>(path: string, body?: object, shape?: Shape<T>) => send<T>('post', path, body, shape),
 }

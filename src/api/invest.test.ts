@@ -27,7 +27,7 @@ describe('calls with an id from the address', () => {
     ] as const) {
       method.mockClear()
       await call(id)
-      expect(method).toHaveBeenCalledWith(`${prefix}${segment}`)
+      expect(method.mock.calls[0][0]).toBe(`${prefix}${segment}`)
     }
   })
 

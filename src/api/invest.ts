@@ -1,16 +1,9 @@
 // Typed calls of the invest service (v2 endpoint). Paths and queries are written exactly as the
 // exchange expects them, name=value pairs in a fixed order.
 import { api } from './client'
-import type {
-  FreePlanRecord,
-  InterestLogRecord,
-  InvestWallet,
-  PagedList,
-  ParticipationRecord,
-  PlanRecord,
-  SubscribeBody,
-  WalletLogRecord,
-} from './types'
+import { freePlanShape, interestLogShape, pagedList, participationShape, planShape, walletLogShape, walletShape } from './recordShapes'
+import { num, type Shape } from './shape'
+import type { InterestLogRecord, SubscribeBody, WalletLogRecord } from './types'
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -20,21 +13,22 @@ export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>)
 }
 
 export const getAvailablePlans = (page: number, pageSize: number) =>
-  api.get<PagedList<PlanRecord>>(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`)
+  api.get(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`, pagedList(planShape))
 
 export const getBoughtPlans = (page: number, pageSize: number) =>
-  api.get<PagedList<PlanRecord>>(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`)
+  api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, pagedList(planShape))
 
-export const getFreePlans = () => api.get<PagedList<FreePlanRecord>>('invest/investFreePlan/available')
+export const getFreePlans = () => api.get('invest/investFreePlan/available', pagedList(freePlanShape))
 
-export const getInvestWallet = () => api.get<InvestWallet>('/invest/investWallet/me/USDT')
+export const getInvestWallet = () => api.get('/invest/investWallet/me/USDT', walletShape)
 
 /** Without a range: the cumulative income; with one (dates like 2021-2-9): the income in that window. */
 export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =>
-  api.get<number>(
+  api.get(
     range
       ? `/invest/investInterestLog/incomeTotal?${queryString([['startTime', range.startTime], ['endTime', range.endTime]])}`
       : '/invest/investInterestLog/incomeTotal',
+    num,
   )
 
 /**
@@ -48,10 +42,10 @@ function withIdSegment<T>(id: string | number, request: (segment: string) => Pro
 }
 
 export const getPlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get<PlanRecord>(`/invest/investPlan/detail/${segment}`))
+  withIdSegment(id, (segment) => api.get(`/invest/investPlan/detail/${segment}`, planShape))
 
 export const getFreePlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get<FreePlanRecord>(`invest/investFreePlan/detail/${segment}`))
+  withIdSegment(id, (segment) => api.get(`invest/investFreePlan/detail/${segment}`, freePlanShape))
 
 export const subscribePlan = (body: SubscribeBody) => api.post<unknown>('/invest/investPlanOrder/subscribe', body)
 
@@ -59,7 +53,7 @@ export const joinFreePlan = (investPlanId: string | number) =>
   api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId })
 
 export const getParticipation = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get<ParticipationRecord>(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`))
+  withIdSegment(id, (segment) => api.get(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`, participationShape))
 
 export const givePlanUp = (id: string | number) =>
   withIdSegment(id, (segment) => api.post<unknown>(`/invest/investPlanOrder/return/${segment}`))
@@ -68,4 +62,8 @@ export const givePlanUp = (id: string | number) =>
 export const getRecordsPage = <T extends InterestLogRecord | WalletLogRecord>(
   path: string,
   query: ReadonlyArray<readonly [string, QueryValue]>,
-) => api.get<PagedList<T>>(`${path}?${queryString(query)}`)
+) => {
+  // the interest log's records carry their plan's id besides the wallet log's fields
+  const shape = /investInterestLog\//.test(path) ? interestLogShape : walletLogShape
+  return api.get(`${path}?${queryString(query)}`, pagedList(shape as Shape<T>))
+}

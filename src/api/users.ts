@@ -1,5 +1,6 @@
 import { api } from './client'
+import { num, text } from './shape'
 
-export const getInviteCode = () => api.get<string>('/users/inviteCode/me')
+export const getInviteCode = () => api.get('/users/inviteCode/me', text)
 
-export const getInvitedUserTotal = () => api.get<number>('users/invitedUserTotal')
+export const getInvitedUserTotal = () => api.get('users/invitedUserTotal', num)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
 
 import { loadField, runAction } from './action'

@@ -26,8 +26,7 @@ export interface ActionOptions<T> {
 export async function runAction<T>(options: ActionOptions<T>): Promise<void> {
   const { loading, hold } = options
   hold?.(true)
-  if (typeof loading === 'function') showLoading(loading())
-  else if (loading) showLoading()
+  const indicator = typeof loading === 'function' ? showLoading(loading()) : loading ? showLoading() : undefined
   let reply: Envelope<T>
   try {
     reply = await options.request()
@@ -35,7 +34,8 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<void> {
     logger.warn(`${options.label ?? 'request'} ended without a reply:`, failure)
     return
   } finally {
-    if (loading) hideLoading()
+    // by the time a hanging call ends, the user may be on another screen with an indicator of its own
+    if (indicator !== undefined) hideLoading(indicator)
     hold?.(false)
   }
   if ((options.succeeded ?? isOk)(reply)) options.onSuccess?.(reply)

@@ -144,6 +144,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       // the client has already dealt with it (logout, login request); the list stays as it was
       return
     } finally {
+      // lists opened together share the one indicator: the first answer closes it
       if (indicatorText) hideLoading()
       if (firstPageToken.value === token) firstPageToken.value = null
     }

@@ -10,7 +10,7 @@ import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions
 const toast = vi.hoisted(() => ({
   toastPlain: vi.fn(),
   toastWarning: vi.fn(),
-  showLoading: vi.fn(),
+  showLoading: vi.fn(() => 1),
   hideLoading: vi.fn(),
 }))
 vi.mock('../platform/toast', () => toast)

@@ -10,7 +10,7 @@ const order: string[] = []
 const toast = vi.hoisted(() => ({
   toastPlain: vi.fn(),
   toastWarning: vi.fn(),
-  showLoading: vi.fn(),
+  showLoading: vi.fn((_text?: string) => 1),
   hideLoading: vi.fn(),
 }))
 vi.mock('../platform/toast', () => toast)

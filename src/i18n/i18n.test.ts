@@ -159,3 +159,33 @@ describe('in a component', () => {
     expect(wrapper.find('p').text()).toBe('wealth.sold|wealth')
   })
 })
+
+describe('packs fetched when asked for', () => {
+  // a fresh copy of the module, which holds only the zh_CN pack until another one is fetched
+  const freshModule = async () => {
+    vi.resetModules()
+    return import('./index')
+  }
+
+  it('a start in another language shows its texts once its pack has arrived', async () => {
+    const i18n = await freshModule()
+    i18n.createTranslator('en_US')
+    expect(i18n.translate('otc_input_pwd')).toBe('otc_input_pwd')
+    await i18n.loadLanguagePack('en_US')
+    expect(i18n.translate('otc_input_pwd')).toBe('Input capital password ')
+  })
+
+  it('a pack that arrives after a later switch leaves the later language shown', async () => {
+    const i18n = await freshModule()
+    const translator = i18n.createTranslator('zh_CN')
+    i18n.changeLanguage('zh_HK')
+    i18n.changeLanguage('zh_CN')
+    await i18n.loadLanguagePack('zh_HK')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(translator.global.locale.value).toBe('zh_CN')
+    expect(getCookie('lan')).toBe('zh_CN')
+    i18n.changeLanguage('zh_HK')
+    expect(translator.global.locale.value).toBe('zh_HK')
+    expect(i18n.translate('wealth.welfareCenter')).toBe('福利中心')
+  })
+})

@@ -43,15 +43,32 @@ export function toastWarning(message: string): void {
   showMessage(message, 'warning-o')
 }
 
-/** Shows the loading indicator (with an optional text) until hideLoading. */
-export function showLoading(text?: string): void {
+let loadingSerial = 0
+
+/**
+ * Shows the loading indicator (with an optional text) until hideLoading. Taps on the screen are
+ * blocked by a clear cover that starts below the header, so the back arrow still works while a
+ * call hangs. Returns the indicator's number for hideLoading.
+ */
+export function showLoading(text?: string): number {
+  const serial = ++loadingSerial
   withKit((toast) => {
     loadingHandle?.close()
-    loadingHandle = toast.showLoadingToast(announced({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' }, 'status'))
+    loadingHandle = toast.showLoadingToast(
+      announced(
+        { message: text ?? '', forbidClick: false, overlay: true, overlayClass: 'loading-cover', duration: 0, loadingType: 'spinner' },
+        'status',
+      ),
+    )
   })
+  return serial
 }
 
-export function hideLoading(): void {
+/** Hides the loading indicator; given a number, only if that indicator is still the one shown. */
+export function hideLoading(serial?: number): void {
+  if (serial !== undefined && serial !== loadingSerial) return
+  // nothing was ever shown: the toast code need not be fetched for this
+  if (!kit) return
   withKit(() => {
     loadingHandle?.close()
     loadingHandle = undefined

@@ -1,0 +1,69 @@
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+
+// The entry page's Content-Security-Policy, written into the built page as a meta element (the dev
+// server injects inline scripts and styles of its own, so it runs without one). frame-ancestors
+// cannot be set by a meta element: the server of the files sends it as a header.
+
+/** The settings that name the API bases; a relative one lies on the page's own origin. */
+export const API_BASE_SETTINGS = ['VITE_API_V2_BASE', 'VITE_API_MAIN_BASE', 'VITE_API_OTC_BASE'] as const
+
+/** The origins the module may call, besides its own: those of the absolute API bases. */
+export function apiOrigins(env: Record<string, string | undefined>): string[] {
+  const origins = new Set<string>()
+  for (const name of API_BASE_SETTINGS) {
+    const value = env[name]?.trim()
+    if (!value || !/^[a-z][a-z0-9+.-]*:/i.test(value)) continue
+    const url = new URL(value)
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address: ${value}`)
+    origins.add(url.origin)
+  }
+  return [...origins]
+}
+
+/** The policy text; `scriptHashes` are the 'sha256-…' sources of inline scripts the build itself wrote. */
+export function policyText(env: Record<string, string | undefined>, scriptHashes: string[] = []): string {
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
+    // Vant and the screens set style properties from script (allowed); no inline style element or attribute is needed
+    "style-src 'self'",
+    "img-src 'self' data:",
+    ['connect-src', "'self'", ...apiOrigins(env)].join(' '),
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ')
+}
+
+const inlineScript = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(inlineScript)]
+    .filter((match) => match[1].trim() !== '')
+    .map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+}
+
+/** Adds the policy's meta element to the page, first in <head> after the charset. */
+export function withPolicyMeta(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+  const head = charset ?? /<head(\s[^>]*)?>/i.exec(html)
+  if (!head) throw new Error('the entry page has no <head>')
+  const at = head.index + head[0].length
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`
+}
+
+export function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'finance:content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = { ...config.env }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withPolicyMeta(html, policyText(env, inlineScriptHashes(html))),
+    },
+  }
+}

@@ -1,0 +1,81 @@
+// After a release the old lazy files are gone: a screen whose files fail to load reloads once on
+// that screen, and if they are still missing the error panel offers a reload instead of a blank page.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+
+/**
+ * Files matching `pattern` answer 404 in the first `loads` page loads (Infinity: in every one), as
+ * an old page meets them once a release has removed them; returns the count of page loads so far.
+ */
+async function missing(page: Page, pattern: string, loads = 1): Promise<() => number> {
+  let documents = 0
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++
+  })
+  await page.route(`**/finance_webview/assets/${pattern}`, async (route) => {
+    if (documents <= loads) await route.fulfill({ status: 404, body: 'gone' })
+    else await route.fallback()
+  })
+  return () => documents
+}
+
+const errorPanel = (page: Page) => page.getByRole('button', { name: '刷新页面' })
+const holdingCard = (page: Page) => page.locator('[data-test=holding-card]')
+
+test.describe('a screen whose files are missing once', () => {
+  for (const file of ['cumulativeIncome-*.js', 'cumulativeIncome-*.css']) {
+    test(`a tap whose ${file.endsWith('.css') ? 'style sheet' : 'script'} fails reloads on the tapped screen`, async ({ page, openModule }) => {
+      const loads = await missing(page, file)
+      await openModule({ route: '/' })
+      await page.locator('[data-test=wallet-income]').click()
+
+      await expect(holdingCard(page)).toBeVisible()
+      await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+      expect(loads()).toBe(2)
+      // the reload added the screen to the history as the tap would have: back leads home
+      await page.goBack()
+      await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+      expect(await page.evaluate(() => sessionStorage.getItem('finance-chunk-reload'))).toBeNull()
+    })
+  }
+
+  test('entering by its address reloads the same address', async ({ page, openModule }) => {
+    const loads = await missing(page, 'planDetails-*.js')
+    await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
+
+    await expect(page.locator('.header-card')).toContainText('8.50%')
+    await expect(page).toHaveURL(new RegExp(`#/planDetails\\?id=${SUBSCRIBABLE_PLAN_ID}$`))
+    expect(loads()).toBe(2)
+  })
+})
+
+test.describe('a screen whose files are missing for good', () => {
+  test('a tap reloads once, then the error panel shows with its reload button', async ({ page, openModule }) => {
+    const loads = await missing(page, 'cumulativeIncome-*.css', Infinity)
+    await openModule({ route: '/' })
+    await page.locator('[data-test=wallet-income]').click()
+
+    await expect(errorPanel(page)).toBeVisible()
+    await expect(page.getByText('登录失效')).toBeVisible()
+    await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+    expect(loads()).toBe(2)
+
+    // its button tries again, and the panel comes back while the files stay missing: never a loop of reloads
+    await errorPanel(page).click()
+    await expect(errorPanel(page)).toBeVisible()
+    expect(loads()).toBe(3)
+  })
+
+  test('by its address, with the panel’s own file missing too, a plain panel still offers the reload', async ({ page, openModule }) => {
+    const loads = await missing(page, 'orderDetail-*.js', Infinity)
+    await missing(page, 'msg-*.js', Infinity)
+    await openModule({ route: '/cumulativeIncome/orderDetail?id=2' })
+
+    await expect(errorPanel(page)).toBeVisible()
+    await expect(page.getByText('请求登录时发生错误，请重新尝试登录后刷新页面！')).toBeVisible()
+    expect(loads()).toBe(2)
+    const box = await errorPanel(page).boundingBox()
+    expect(box?.height).toBeGreaterThanOrEqual(44)
+  })
+})
