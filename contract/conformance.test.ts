@@ -201,7 +201,7 @@ describe('npm run contract', () => {
     try {
       const bases = basesOf(proxy.url)
       const { code, out } = await run(['--base-v2', bases.v2, '--base-main', bases.main, '--base-otc', bases.otc, '--token', token])
-      expect(code).toBe(1)
+      expect(code, out).toBe(1)
       expect(out).toMatch(/GET v2 invest\/investPlan\/bought\s+fail\s+"0"\s+data\.list\[0\]\.title: missing/)
       expect(out).toMatch(/POST v2 invest\/investPlanOrder\/subscribe\s+skip/)
       expect(out).toContain('20 checks: 16 pass, 1 fail, 3 skipped')
