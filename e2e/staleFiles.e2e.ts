@@ -79,3 +79,22 @@ test.describe('a screen whose files are missing for good', () => {
     expect(box?.height).toBeGreaterThanOrEqual(44)
   })
 })
+
+test('offline, a screen that cannot be fetched shows the error panel instead of reloading into the web view’s error page', async ({ page, context, openModule }) => {
+  const loads = await missing(page, 'no-file-matches-this', 0)
+  await openModule({ route: '/' })
+  await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+  await context.setOffline(true)
+  await page.locator('[data-test=wallet-income]').click()
+
+  await expect(errorPanel(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+  expect(loads()).toBe(1)
+  expect(await page.evaluate(() => sessionStorage.getItem('finance-chunk-reload'))).toBeNull()
+
+  // back online, the panel's button opens the screen that was asked for
+  await context.setOffline(false)
+  await errorPanel(page).click()
+  await expect(holdingCard(page)).toBeVisible()
+  expect(loads()).toBe(2)
+})

@@ -109,7 +109,11 @@ let reloading = false
  */
 export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
   if (reloading) return
-  if (perSession.getItem(CHUNK_RELOAD_KEY)) {
+  // a tapped screen is not in the address yet: add it, as the tap would have, so a reload opens it
+  const history = router.options.history
+  if (history.location !== target) history.push(target)
+  // offline, a reload would only trade the module for the web view's error page: offer the panel's reload instead
+  if (perSession.getItem(CHUNK_RELOAD_KEY) || (typeof navigator !== 'undefined' && navigator.onLine === false)) {
     logger.error('screen could not be loaded:', error)
     screenFilesMissing.value = true
     return
@@ -117,9 +121,6 @@ export function recoverFromMissingFiles(router: Router, target: string, error: u
   logger.warn('screen files missing, reloading:', error)
   reloading = true
   perSession.setItem(CHUNK_RELOAD_KEY, '1')
-  // a tapped screen is not in the address yet: add it, as the tap would have, so the reload opens it
-  const history = router.options.history
-  if (history.location !== target) history.push(target)
   location.reload()
 }
 
