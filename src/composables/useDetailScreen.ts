@@ -1,5 +1,6 @@
 // What the three detail screens wire the same way: the route id read once and handed on, the
-// wallet, the plan with its clock, the subscription form and its popup, and the start sequence.
+// wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
+// and the start sequence.
 import { computed, onMounted, ref } from 'vue'
 import type { Envelope, PlanRecord } from '../api/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
@@ -37,11 +38,29 @@ export function useDetailScreen<R extends PlanRecord>(options: DetailScreenOptio
     onShowOrClose: setFormShown,
   }))
 
+  /** the detail frame's props and listeners (plan, countdown line, pull-to-refresh), for `v-bind` on it */
+  const frame = computed(() => ({
+    plan: detail.planDetails.value,
+    hint: detail.hint.value,
+    hintLabel: detail.hintLabel.value,
+    refreshing: detail.refreshing.value,
+    'onUpdate:refreshing': (value: boolean) => (detail.refreshing.value = value),
+    onRefresh: detail.refresh,
+  }))
+
+  /** the lifecycle timeline's props, for `v-bind` on it */
+  const life = computed(() => ({
+    status: detail.planDetails.value?.status,
+    buyTime: detail.buyTime.value,
+    startTime: detail.startTime.value,
+    endTime: detail.endTime.value,
+  }))
+
   onMounted(() => {
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
   })
 
-  return { ...detail, id, formRef, form, openForm }
+  return { ...detail, id, formRef, form, frame, life, openForm }
 }
