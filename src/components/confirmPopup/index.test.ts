@@ -56,3 +56,24 @@ describe('ConfirmPopup', () => {
     expect(panel()).not.toBeNull()
   })
 })
+
+describe('ConfirmPopup return line', () => {
+  it.each([
+    ['zh_CN', '退回 1000.5 USDT'],
+    ['zh_HK', '退回 1000.5 USDT'],
+    ['en_US', '1000.5 USDT goes back to your invest wallet'],
+  ])('in %s: names the amount as given', async (language, text) => {
+    wrapper = mount(ConfirmPopup, {
+      props: { isShowPopup: true, buttonTitle: 'confirm', returnAmount: 1000.5, coinSymbol: 'USDT' },
+      global: { plugins: [createTranslator(language)] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(panel()!.querySelector('[data-test=give-up-return]')!.textContent!.trim()).toBe(text)
+  })
+
+  it('draws no line without an amount', async () => {
+    await render()
+    expect(panel()!.querySelector('[data-test=give-up-return]')).toBeNull()
+  })
+})

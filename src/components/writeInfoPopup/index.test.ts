@@ -131,3 +131,24 @@ describe('WriteInfoPopup', () => {
     expect(wrapper!.emitted('onConfirm') ?? []).toEqual(Array.from({ length: times }, () => []))
   })
 })
+
+describe('WriteInfoPopup expected income', () => {
+  const thirtyDays = { id: 3, coinSymbol: 'USDT', interestRate: 8.5, interestStartTime: 0, interestEndTime: 30 * 86_400_000 }
+
+  it.each([
+    ['zh_CN', '预计收益≈ 6.98630136 USDT'],
+    ['zh_HK', '預計收益≈ 6.98630136 USDT'],
+    ['en_US', 'Expected Income≈ 6.98630136 USDT'],
+  ])('in %s: the label and the figure of the typed amount', async (language, text) => {
+    wrapper = mount(WriteInfoPopup, {
+      props: { isShowPopup: true, buttonTitle: 'submit', planDetails: thirtyDays, investWallet: wallet },
+      global: { plugins: [createTranslator(language)] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(panel().querySelector('[data-test=expected-income]')).toBeNull()
+    await type(amountInput(), '1000')
+    expect(panel().querySelector('[data-test=expected-income]')!.textContent).toBe(text)
+    expect(exposed().quantity).toBe('1000')
+  })
+})
