@@ -3,6 +3,7 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
+import { joinOptionValues, OPTIONS } from './args'
 import { createDemoApi, LOGIN_PATH, BASES } from '../simulator/api/server'
 import { formatTable, runContract, summary, type BaseName, type ContractOptions } from './conformance'
 
@@ -72,20 +73,8 @@ async function main(): Promise<void> {
   let parsed: ReturnType<typeof parseArgs<{ options: Record<string, { type: 'string' | 'boolean' }> }>>
   try {
     parsed = parseArgs({
-      args: process.argv.slice(2),
-      options: {
-        'base-v2': { type: 'string' },
-        'base-main': { type: 'string' },
-        'base-otc': { type: 'string' },
-        token: { type: 'string' },
-        'allow-writes': { type: 'boolean' },
-        'fund-password': { type: 'string' },
-        amount: { type: 'string' },
-        'plan-id': { type: 'string' },
-        'trial-id': { type: 'string' },
-        'strict-codes': { type: 'boolean' },
-        help: { type: 'boolean' },
-      },
+      args: joinOptionValues(process.argv.slice(2)),
+      options: OPTIONS,
       strict: true,
     })
   } catch (error) {
