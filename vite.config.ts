@@ -12,6 +12,7 @@ import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { themeScript } from './build/themeScript.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -43,6 +44,8 @@ export default defineConfig({
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
+    // before the policy, which takes the hash of every inline script
+    themeScript(),
     contentSecurityPolicy(),
   ],
   define: {

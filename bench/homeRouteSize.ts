@@ -21,7 +21,8 @@ if (!existsSync(join(dist, '.vite', 'manifest.json')) || process.argv.includes('
 }
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+// the page's entry; the dark style sheet is an entry of its own that light pages never load
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('.html'))
 if (!entryKey) throw new Error('no entry in the build manifest')
 
 const files = new Set<string>(['finance_webview/index.html'])

@@ -13,6 +13,8 @@ export const storageKeys = {
   isLogin: 'isLogin',
   publicInfo: 'publicInfo',
   publicInfoV4: 'publicInfoV4',
+  /** per session: the appearance the host asked for (light, dark or auto), read and written by the entry page's theme script */
+  theme: 'finance-theme',
 } as const
 
 export interface KeyValueStore {
