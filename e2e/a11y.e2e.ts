@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import type { Result } from 'axe-core'
-import { test, expect, toast } from './fixtures'
+import { test, expect, toast, type OpenModuleOptions } from './fixtures'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 import { recordPosts } from './recordPosts'
 
@@ -12,7 +12,9 @@ const SUBSCRIBING_TRIAL = 21
 /**
  * Colours the product's design fixes and that we may not change: the green theme (figures, notes,
  * the filled and outlined buttons with their white or green labels), the blue theme with its
- * white button label, and the light grey of the timeline's passed and coming stages.
+ * white button label, and the light grey of the timeline's passed and coming stages. In the dark
+ * appearance the two blues as text stay under 4.5:1 on any dark ground but black (the trial blue
+ * 3.6:1 on a card, the records blue 2.8:1); the green keeps 6:1 and the timeline's grey is a dark one.
  */
 const FIXED_COLOURS = new Set(['#22b18f', '#1d71e4', '#0a5dd2', '#dddddd'])
 
@@ -58,36 +60,44 @@ const screens: ReadonlyArray<{ name: string; route: string; ready: (page: Page) 
   { name: 'demo', route: '/demo', ready: (page) => expect(page.locator('body')).not.toBeEmpty() },
 ]
 
-test.describe('accessibility scan', () => {
-  for (const screen of screens) {
-    test(`${screen.name}: no serious or critical finding`, async ({ page, openModule }) => {
-      await openModule({ route: screen.route })
-      await screen.ready(page)
+// light is the address without a theme, as hosts open it today
+for (const theme of [undefined, 'dark'] as const) {
+  test.describe(`accessibility scan, ${theme ?? 'light'}`, () => {
+    const open = async (page: Page, openModule: (options: OpenModuleOptions) => Promise<unknown>, route: string) => {
+      await openModule({ route, theme })
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme ?? 'light')
+    }
+
+    for (const screen of screens) {
+      test(`${screen.name}: no serious or critical finding`, async ({ page, openModule }) => {
+        await open(page, openModule, screen.route)
+        await screen.ready(page)
+        expect(await seriousFindings(page)).toEqual([])
+      })
+    }
+
+    test('the subscription form', async ({ page, openModule }) => {
+      await open(page, openModule, `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`)
+      await page.locator('.detail-screen > .bottom-single button').click()
+      await expect(page.locator('.write-info')).toBeVisible()
       expect(await seriousFindings(page)).toEqual([])
     })
-  }
 
-  test('the subscription form', async ({ page, openModule }) => {
-    await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
-    await page.locator('.detail-screen > .bottom-single button').click()
-    await expect(page.locator('.write-info')).toBeVisible()
-    expect(await seriousFindings(page)).toEqual([])
-  })
+    test('the give-up confirmation', async ({ page, openModule }) => {
+      await open(page, openModule, `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`)
+      await page.locator('.detail-screen > .bottom-two .bottom-two__button--left').click()
+      await expect(page.locator('.confirm-popup')).toBeVisible()
+      expect(await seriousFindings(page)).toEqual([])
+    })
 
-  test('the give-up confirmation', async ({ page, openModule }) => {
-    await openModule({ route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}` })
-    await page.locator('.detail-screen > .bottom-two .bottom-two__button--left').click()
-    await expect(page.locator('.confirm-popup')).toBeVisible()
-    expect(await seriousFindings(page)).toEqual([])
+    test('the day-range picker', async ({ page, openModule }) => {
+      await open(page, openModule, '/cumulativeIncome/transactionList')
+      await page.locator('[data-test=calendar-button]').click()
+      await expect(page.locator('.records__picker')).toBeVisible()
+      expect(await seriousFindings(page)).toEqual([])
+    })
   })
-
-  test('the day-range picker', async ({ page, openModule }) => {
-    await openModule({ route: '/cumulativeIncome/transactionList' })
-    await page.locator('[data-test=calendar-button]').click()
-    await expect(page.locator('.records__picker')).toBeVisible()
-    expect(await seriousFindings(page)).toEqual([])
-  })
-})
+}
 
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement)
 

@@ -42,6 +42,8 @@ export interface OpenModuleOptions {
   cookies?: Record<string, string>
   /** the app runtime: defined at once, defined with "plusready" after PLUS_DELAY_MS, or never; default: present with a bridge, absent without */
   plus?: PlusMode
+  /** the appearance the host asks for in the address (`?theme=`); default: none asked */
+  theme?: string
 }
 
 export interface OpenedModule {
@@ -349,7 +351,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const cookieList = Object.entries(cookies).map(([name, value]) => ({ name, value, url: demo.url }))
       if (cookieList.length) await page.context().addCookies(cookieList)
 
-      const url = `${demo.url}/finance_webview/index.html#${route}`
+      const query = options.theme === undefined ? '' : `?${new URLSearchParams({ theme: options.theme })}`
+      const url = `${demo.url}/finance_webview/index.html${query}#${route}`
       try {
         await page.goto(url)
       } finally {

@@ -28,6 +28,8 @@ interface Shot {
   then?: (page: Page) => Promise<void>
   /** it changes the demo data, so a second build sees another reply: shot, never compared */
   changesData?: true
+  /** calls answered with an empty list (path patterns), for the empty pictures */
+  empty?: string[]
 }
 
 export const ROUTES: Shot[] = [
@@ -84,15 +86,9 @@ const POPUPS: Shot[] = [
       await page.locator('.van-toast').waitFor()
     },
   },
-  {
-    name: 'empty-records',
-    route: '/cumulativeIncome/transactionList',
-    ready: '.record-row',
-    then: async (page) => {
-      await page.getByRole('tab').nth(2).click()
-      await page.waitForTimeout(800)
-    },
-  },
+  { name: 'empty-home', route: '/', ready: '.paged-list__empty', empty: ['**/investPlan/available**', '**/investFreePlan/available**'] },
+  { name: 'empty-my-wealth', route: '/cumulativeIncome', ready: '.paged-list__empty', empty: ['**/investPlan/bought**'] },
+  { name: 'empty-records', route: '/cumulativeIncome/transactionList', ready: '.paged-list__empty', empty: ['**/investInterestLog/me**'] },
 ]
 
 async function login(origin: string, username: string, password: string): Promise<string> {
@@ -118,6 +114,7 @@ async function shoot(browser: Browser, origin: string, token: string, theme: str
   const page = await context.newPage()
   await page.clock.setFixedTime(FROZEN_NOW)
   await page.addInitScript((value) => localStorage.setItem('exchange-token', value), token)
+  for (const pattern of shot.empty ?? []) await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], total: 0 } } }))
   const query = theme ? `?theme=${theme}` : ''
   await page.goto(`${origin}/finance_webview/index.html${query}#${shot.route}`)
   await page.locator(shot.ready).first().waitFor()
