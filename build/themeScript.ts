@@ -1,5 +1,4 @@
 import { minifySync, type Plugin, type Rollup } from 'vite'
-import { storageKeys } from '../src/platform/storage.ts'
 import { findTooNewSyntax } from './syntaxTarget.ts'
 
 // The appearance is settled before the first paint, so a dark host never shows a white page: a small
@@ -9,11 +8,14 @@ import { findTooNewSyntax } from './syntaxTarget.ts'
 // the head, where it holds the first paint like the main one, so light pages never load it; the root
 // carries `data-theme="dark"` or `"light"`, and with auto it follows the system's scheme as it changes.
 
+/** The per-session key of the theme: `storageKeys.theme` of src/platform/storage.ts (the config can't import that module's imports). */
+export const THEME_KEY = 'finance-theme'
+
 /** The source entry of the dark style sheet. */
 export const DARK_SHEET = 'src/styles/dark.css'
 
 /** ES2019 source of the theme script: `key` is the per-session storage key, `sheet` the dark style sheet's address from the page. */
-export function themeScriptSource(sheet: string, key: string = storageKeys.theme): string {
+export function themeScriptSource(sheet: string, key: string = THEME_KEY): string {
   return `;(function () {
   var theme = function (query) {
     var value = (new URLSearchParams(query).get('theme') || '').toLowerCase()

@@ -120,4 +120,12 @@ test.describe('appearance', () => {
       '#1D71E4',
     ])
   })
+
+  test("the simulator's appearance switch: its host asks for the theme in the module's address", async ({ page, openHost }) => {
+    const frame = await openHost({ theme: 'dark' })
+    await expect(frame.locator('html')).toHaveAttribute('data-theme', 'dark')
+    await page.getByLabel('Appearance the host asks for').selectOption('light')
+    await expect.poll(() => new URL(frame.url()).searchParams.get('theme')).toBe('light')
+    await expect(frame.locator('html')).toHaveAttribute('data-theme', 'light')
+  })
 })

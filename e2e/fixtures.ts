@@ -65,6 +65,8 @@ export interface HostPageOptions {
   route?: string
   /** "1": the host also injects the page-level getCurrentToken */
   pageToken?: '1'
+  /** the appearance the host asks the module for */
+  theme?: string
 }
 
 interface FakeHostConfig {

@@ -144,13 +144,15 @@ describe('host page helpers', () => {
   })
 
   it.each([
-    [null, '', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
-    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
-    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', plus: 'later', route: '/', pageToken: false }],
-    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }],
-    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/planDetails?id=3', pageToken: false }],
-    ['', '?flavour=ios&pageToken=1', { flavour: 'ios', lan: 'zh_CN', plus: 'present', route: '/', pageToken: true }],
-    ['{"pageToken":true}', '?pageToken=maybe', { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: true }],
+    [null, '', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
+    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
+    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', theme: 'light', plus: 'later', route: '/', pageToken: false }],
+    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
+    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/planDetails?id=3', pageToken: false }],
+    ['', '?flavour=ios&pageToken=1', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true }],
+    ['{"pageToken":true}', '?pageToken=maybe', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true }],
+    ['{"theme":"dark"}', '?theme=sepia', { flavour: 'android', lan: 'zh_CN', theme: 'dark', plus: 'present', route: '/', pageToken: false }],
+    ['{"theme":"dark"}', '?theme=auto', { flavour: 'android', lan: 'zh_CN', theme: 'auto', plus: 'present', route: '/', pageToken: false }],
   ])('readSettings(%s, %s)', (stored, query, expected) => expect(readSettings(stored, query)).toEqual(expected))
 
   it.each([
@@ -162,7 +164,7 @@ describe('host page helpers', () => {
   ])('cleanRoute(%s) is %s', (route, expected) => expect(cleanRoute(route)).toBe(expected))
 
   it('frameSource asks the server for a bridge only for a host flavour', () => {
-    expect(frameSource({ flavour: 'ios', route: '/demo' })).toBe('/finance_webview/index.html?host=ios#/demo')
-    expect(frameSource({ flavour: 'none', route: '/' })).toBe('/finance_webview/index.html#/')
+    expect(frameSource({ flavour: 'ios', route: '/demo', theme: 'dark' })).toBe('/finance_webview/index.html?host=ios&theme=dark#/demo')
+    expect(frameSource({ flavour: 'none', route: '/', theme: 'light' })).toBe('/finance_webview/index.html?theme=light#/')
   })
 })

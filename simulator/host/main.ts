@@ -38,6 +38,7 @@ const loginSubmit = element<HTMLButtonElement>('login-submit')
 const posterOverlay = element<HTMLElement>('poster-overlay')
 const hostToast = element<HTMLElement>('host-toast')
 const lanSelect = element<HTMLSelectElement>('host-lan')
+const themeSelect = element<HTMLSelectElement>('host-theme')
 const plusSelect = element<HTMLSelectElement>('plus-mode')
 const routeSelect = element<HTMLSelectElement>('route')
 const sessionState = element<HTMLElement>('session-state')
@@ -301,6 +302,18 @@ lanSelect.addEventListener('change', () => {
   reloadFrame()
 })
 
+// the host's own bars take its appearance; the module is told it in its address
+function showHostTheme(): void {
+  document.documentElement.dataset.hostTheme = settings.theme
+}
+themeSelect.value = settings.theme
+themeSelect.addEventListener('change', () => {
+  settings = { ...settings, theme: themeSelect.value as HostSettings['theme'] }
+  saveSettings()
+  showHostTheme()
+  loadFrame()
+})
+
 plusSelect.value = settings.plus
 plusSelect.addEventListener('change', () => {
   settings = { ...settings, plus: plusSelect.value as HostSettings['plus'] }
@@ -384,6 +397,7 @@ async function start(): Promise<void> {
     : ''
   setToken(token)
   setNavigationBar(settings.flavour !== 'none')
+  showHostTheme()
   saveSettings()
   if (!token && credentials) {
     const result = await signIn(credentials.username, credentials.password)

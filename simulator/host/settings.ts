@@ -1,17 +1,23 @@
 // What the host page remembers for its tab: which host it plays, what it reports, where the module
-// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&pageToken=1&route=/demo`).
+// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&pageToken=1&theme=dark&route=/demo`).
 import { FLAVOURS, HOST_LANGUAGES, PLUS_MODES, type Flavour, type PlusMode } from './bridge.ts'
+
+/** The appearances a host can ask the module for in its address. */
+export const HOST_THEMES = ['light', 'dark', 'auto'] as const
+export type HostTheme = (typeof HOST_THEMES)[number]
 
 export interface HostSettings {
   flavour: Flavour
   lan: string
+  /** the appearance the host is in and asks the module for */
+  theme: HostTheme
   plus: PlusMode
   route: string
   /** the host also injects the page-level `getCurrentToken` */
   pageToken: boolean
 }
 
-export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', plus: 'present', route: '/', pageToken: false }
+export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }
 
 function flag(value: unknown): boolean | undefined {
   if (value === true || value === '1' || value === 'true') return true
@@ -34,6 +40,7 @@ function merge(base: HostSettings, source: Record<string, unknown>): HostSetting
   return {
     flavour: oneOf(FLAVOURS, source.flavour) ?? base.flavour,
     lan: oneOf(HOST_LANGUAGES, source.lan) ?? base.lan,
+    theme: oneOf(HOST_THEMES, source.theme) ?? base.theme,
     plus: oneOf(PLUS_MODES, source.plus) ?? base.plus,
     route: cleanRoute(source.route) ?? base.route,
     pageToken: flag(source.pageToken) ?? base.pageToken,
@@ -53,8 +60,12 @@ export function readSettings(stored: string | null, query: string): HostSettings
   return merge(merge(DEFAULT_SETTINGS, saved), fromQuery)
 }
 
-/** The frame's address: with `?host=` the server injects the flavour's bridge, without it the page is left alone. */
-export function frameSource(settings: Pick<HostSettings, 'flavour' | 'route'>): string {
-  const query = settings.flavour === 'none' ? '' : `?host=${settings.flavour}`
-  return `/finance_webview/index.html${query}#${settings.route}`
+/**
+ * The frame's address: with `?host=` the server injects the flavour's bridge, without it the page is
+ * left alone. The theme is always said, light too, since the module keeps the last one for the session.
+ */
+export function frameSource(settings: Pick<HostSettings, 'flavour' | 'route' | 'theme'>): string {
+  const query = new URLSearchParams(settings.flavour === 'none' ? {} : { host: settings.flavour })
+  query.set('theme', settings.theme)
+  return `/finance_webview/index.html?${query}#${settings.route}`
 }
