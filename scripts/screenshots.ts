@@ -30,6 +30,8 @@ interface Shot {
   changesData?: true
   /** calls answered with an empty list (path patterns), for the empty pictures */
   empty?: string[]
+  /** opened with no session token: the error panel */
+  signedOut?: true
 }
 
 export const ROUTES: Shot[] = [
@@ -86,6 +88,7 @@ const POPUPS: Shot[] = [
       await page.locator('.van-toast').waitFor()
     },
   },
+  { name: 'error-panel', route: '/', ready: '.app__error-heading, .app-plain-error', signedOut: true },
   { name: 'empty-home', route: '/', ready: '.paged-list__empty', empty: ['**/investPlan/available**', '**/investFreePlan/available**'] },
   { name: 'empty-my-wealth', route: '/cumulativeIncome', ready: '.paged-list__empty', empty: ['**/investPlan/bought**'] },
   { name: 'empty-records', route: '/cumulativeIncome/transactionList', ready: '.paged-list__empty', empty: ['**/investInterestLog/me**'] },
@@ -113,7 +116,7 @@ async function shoot(browser: Browser, origin: string, token: string, theme: str
   })
   const page = await context.newPage()
   await page.clock.setFixedTime(FROZEN_NOW)
-  await page.addInitScript((value) => localStorage.setItem('exchange-token', value), token)
+  if (!shot.signedOut) await page.addInitScript((value) => localStorage.setItem('exchange-token', value), token)
   for (const pattern of shot.empty ?? []) await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], total: 0 } } }))
   const query = theme ? `?theme=${theme}` : ''
   await page.goto(`${origin}/finance_webview/index.html${query}#${shot.route}`)

@@ -11,8 +11,8 @@ export interface OldModule {
   page: OldPage
   /** uncaught errors of the page, as "name: message" */
   pageErrors: string[]
-  /** signs the demo user in and opens the route with the token where an earlier visit stored it */
-  open(route: string): Promise<void>
+  /** signs the demo user in and opens the route with the token where an earlier visit stored it; `query` goes before the hash */
+  open(route: string, query?: string): Promise<void>
 }
 
 // Runs in the page before its scripts: what an earlier visit would have left in storage.
@@ -44,12 +44,12 @@ export const test = base.extend<{ oldModule: OldModule }, { oldBrowser: Browser 
     await use({
       page,
       pageErrors,
-      open: async (route) => {
+      open: async (route, query) => {
         if (!seeded) {
           await page.evaluateOnNewDocument(seedToken, await demo.login())
           seeded = true
         }
-        await page.goto(`${demo.url}/finance_webview/index.html#${route}`)
+        await page.goto(`${demo.url}/finance_webview/index.html${query ? `?${query}` : ''}#${route}`)
       },
     })
     if (page.url().startsWith(demo.url)) {

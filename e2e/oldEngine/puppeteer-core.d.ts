@@ -8,6 +8,7 @@ declare module 'puppeteer-core' {
 
   export interface Page {
     setViewport(viewport: { width: number; height: number; deviceScaleFactor?: number; isMobile?: boolean; hasTouch?: boolean }): Promise<void>
+    emulateMediaFeatures(features: { name: string; value: string }[] | null): Promise<void>
     on(event: 'pageerror', handler: (error: Error) => void): this
     on(event: 'console', handler: (message: { type(): string; text(): string }) => void): this
     evaluateOnNewDocument<A extends unknown[]>(fn: (...args: A) => unknown, ...args: A): Promise<void>
