@@ -26,7 +26,7 @@ test.describe('Chromium 80: the appearance', () => {
     await waitForDrawn(oldModule.page, '.plan-card')
     expect(await colours(oldModule.page)).toEqual(LIGHT)
     await oldModule.page.emulateMediaFeatures([{ name: 'prefers-color-scheme', value: 'dark' }])
-    await oldModule.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark')
+    await oldModule.page.waitForFunction(() => document.documentElement.getAttribute('data-theme') === 'dark', {})
     expect(await colours(oldModule.page)).toEqual(DARK)
     expect(oldModule.pageErrors).toEqual([])
   })
