@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, bridgeCalls } from './fixtures'
 
-const DARK_PAGE = 'rgb(17, 19, 24)'
+const DARK_PAGE = 'rgb(0, 0, 0)'
 const LIGHT_PAGE = 'rgb(245, 246, 250)'
 
 const appearance = (page: Page) => page.locator('html')

@@ -46,6 +46,11 @@ export const ROUTES: Shot[] = [
   { name: 'demo', route: '/demo', ready: '#app' },
 ]
 
+/** Scrolls the screen's own scroller to its end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('.screen__scroll').first().evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
+}
+
 const POPUPS: Shot[] = [
   {
     name: 'popup-subscription-form',
@@ -88,6 +93,8 @@ const POPUPS: Shot[] = [
       await page.locator('.van-toast').waitFor()
     },
   },
+  { name: 'welfare-centre-end', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]:not(:empty)', then: scrollToEnd },
+  { name: 'plan-details-end', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card', then: scrollToEnd },
   { name: 'error-panel', route: '/', ready: '.app__error-heading, .app-plain-error', signedOut: true },
   { name: 'empty-home', route: '/', ready: '.paged-list__empty', empty: ['**/investPlan/available**', '**/investFreePlan/available**'] },
   { name: 'empty-my-wealth', route: '/cumulativeIncome', ready: '.paged-list__empty', empty: ['**/investPlan/bought**'] },

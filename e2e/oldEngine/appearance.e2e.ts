@@ -9,7 +9,7 @@ const colours = (page: OldPage) =>
     title: getComputedStyle(document.querySelector('.plan-face__title')!).color,
   }))
 
-const DARK = { theme: 'dark', page: 'rgb(17, 19, 24)', card: 'rgb(27, 30, 36)', title: 'rgb(230, 232, 235)' }
+const DARK = { theme: 'dark', page: 'rgb(0, 0, 0)', card: 'rgb(27, 30, 36)', title: 'rgb(230, 232, 235)' }
 const LIGHT = { theme: 'light', page: 'rgb(245, 246, 250)', card: 'rgb(255, 255, 255)', title: 'rgb(31, 35, 41)' }
 
 test.describe('Chromium 80: the appearance', () => {
