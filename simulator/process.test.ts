@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope, InvestWallet, PlanRecord } from '../src/api/types'
+import type { Envelope, InvestWallet, PlanRecord } from './api/replies'
 import { SUBSCRIBABLE_PLAN_ID } from './api/seed'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

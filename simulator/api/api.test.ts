@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FreePlanRecord, InterestLogRecord, InvestWallet, PagedList, PlanRecord, WalletLogRecord } from '../../src/api/types'
+import type { FreePlanRecord, InterestLogRecord, InvestWallet, PagedList, PlanRecord, WalletLogRecord } from './replies'
 import { dayText, parseDay } from './dates'
 import { HOSTILE_RULES_PLAN_ID } from './seed'
 import { planStatus, SESSION_TTL_MS, type PlanRow } from './store'

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Envelope, RatesRecord } from '../../src/api/types'
+import type { Envelope, RatesRecord } from './replies'
 import { CODES, SUCCESS_MESSAGES, type CodeName } from './codes'
 import { dayRange } from './dates'
 import { parseAmount } from './money'

@@ -16,7 +16,7 @@ import type {
   UserInfo,
   WalletLogRecord,
   WalletLogType,
-} from '../../src/api/types'
+} from './replies'
 import { CODES, INTEREST_REASON, WALLET_REASONS, type CodeName } from './codes'
 import { dailyInterest, formatUnits, rateToNumber, toNumber, toStore, UNIT } from './money'
 import { hashPassword, verifyPasswordSync } from './passwords'

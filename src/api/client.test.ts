@@ -137,9 +137,10 @@ describe('reply step', () => {
 describe('reply data checked against its type', () => {
   const wallet = { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' }
 
-  it('a success that fits reaches the caller with numeric text read as numbers', async () => {
-    answer({ code: 0, msg: 'ok', data: { ...wallet, balance: '1.00' } })
-    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data: wallet })
+  it('a success that fits reaches the caller as it came: numeric text stays text, digit for digit', async () => {
+    const data = { ...wallet, balance: '123456789012345678901234567890.5' }
+    answer({ code: 0, msg: 'ok', data })
+    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data })
   })
 
   it.each([

@@ -1,9 +1,8 @@
 // Typed calls of the invest service (v2 endpoint). Paths and queries are written exactly as the
 // exchange expects them, name=value pairs in a fixed order.
 import { api } from './client'
-import { freePlanShape, interestLogShape, pagedList, participationShape, planShape, walletLogShape, walletShape } from './recordShapes'
-import { num, type Shape } from './shape'
-import type { InterestLogRecord, SubscribeBody, WalletLogRecord } from './types'
+import { replies } from './records'
+import type { SubscribeBody } from './types'
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -13,14 +12,14 @@ export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>)
 }
 
 export const getAvailablePlans = (page: number, pageSize: number) =>
-  api.get(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`, pagedList(planShape))
+  api.get(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`, replies.getAvailablePlans)
 
 export const getBoughtPlans = (page: number, pageSize: number) =>
-  api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, pagedList(planShape))
+  api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, replies.getBoughtPlans)
 
-export const getFreePlans = () => api.get('invest/investFreePlan/available', pagedList(freePlanShape))
+export const getFreePlans = () => api.get('invest/investFreePlan/available', replies.getFreePlans)
 
-export const getInvestWallet = () => api.get('/invest/investWallet/me/USDT', walletShape)
+export const getInvestWallet = () => api.get('/invest/investWallet/me/USDT', replies.getInvestWallet)
 
 /** Without a range: the cumulative income; with one (dates like 2021-2-9): the income in that window. */
 export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =>
@@ -28,7 +27,7 @@ export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =
     range
       ? `/invest/investInterestLog/incomeTotal?${queryString([['startTime', range.startTime], ['endTime', range.endTime]])}`
       : '/invest/investInterestLog/incomeTotal',
-    num,
+    replies.getIncomeTotal,
   )
 
 /**
@@ -42,10 +41,10 @@ function withIdSegment<T>(id: string | number, request: (segment: string) => Pro
 }
 
 export const getPlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`/invest/investPlan/detail/${segment}`, planShape))
+  withIdSegment(id, (segment) => api.get(`/invest/investPlan/detail/${segment}`, replies.getPlanDetail))
 
 export const getFreePlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`invest/investFreePlan/detail/${segment}`, freePlanShape))
+  withIdSegment(id, (segment) => api.get(`invest/investFreePlan/detail/${segment}`, replies.getFreePlanDetail))
 
 export const subscribePlan = (body: SubscribeBody) => api.post<unknown>('/invest/investPlanOrder/subscribe', body)
 
@@ -53,17 +52,11 @@ export const joinFreePlan = (investPlanId: string | number) =>
   api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId })
 
 export const getParticipation = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`, participationShape))
+  withIdSegment(id, (segment) => api.get(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`, replies.getParticipation))
 
 export const givePlanUp = (id: string | number) =>
   withIdSegment(id, (segment) => api.post<unknown>(`/invest/investPlanOrder/return/${segment}`))
 
-/** path + query of a records tab, e.g. `/invest/investInterestLog/me?page=1&...` */
-export const getRecordsPage = <T extends InterestLogRecord | WalletLogRecord>(
-  path: string,
-  query: ReadonlyArray<readonly [string, QueryValue]>,
-) => {
-  // the interest log's records carry their plan's id besides the wallet log's fields
-  const shape = /investInterestLog\//.test(path) ? interestLogShape : walletLogShape
-  return api.get(`${path}?${queryString(query)}`, pagedList(shape as Shape<T>))
-}
+/** path + query of a records tab, e.g. `/invest/investInterestLog/me?page=1&...`; both logs send the same movement records */
+export const getRecordsPage = (path: string, query: ReadonlyArray<readonly [string, QueryValue]>) =>
+  api.get(`${path}?${queryString(query)}`, /investInterestLog\//.test(path) ? replies.getInterestLog : replies.getWalletLog)

@@ -6,7 +6,7 @@ import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useI18n } from 'vue-i18n'
 import { codeIsZeroNumber, isOk } from '../api/client'
 import { getInvestWallet } from '../api/invest'
-import type { Envelope, InvestWallet, PlanRecord } from '../api/types'
+import type { Envelope, InvestWallet, PlanFields } from '../api/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair, type PlanHint } from '../rules/plan'
 import { toastWarning } from '../platform/toast'
@@ -23,7 +23,7 @@ export function useRouteId(): string {
   return first ?? ''
 }
 
-export interface PlanDetailOptions<R extends PlanRecord> {
+export interface PlanDetailOptions<R extends PlanFields> {
   /** the screen's plan call */
   loadPlan: () => Promise<Envelope<R>>
   /** runs once a delivered record has its status and is stored: the screen sets its buttons here */
@@ -34,7 +34,7 @@ export interface PlanDetailOptions<R extends PlanRecord> {
   isSuccess?: (envelope: Envelope<R>) => boolean
 }
 
-export interface PlanDetail<R extends PlanRecord> {
+export interface PlanDetail<R extends PlanFields> {
   /** the plan, with `status` worked out at its last load */
   planDetails: ShallowRef<R | undefined>
   /** countdown and milestone text joined, or the empty text */
@@ -55,7 +55,7 @@ export interface PlanDetail<R extends PlanRecord> {
   refresh: () => Promise<void>
 }
 
-export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R>): PlanDetail<R> {
+export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R>): PlanDetail<R> {
   const { t } = useI18n()
   const isSuccess = options.isSuccess ?? isOk
   const onFailureCode = options.onFailureCode ?? toastWarning

@@ -12,6 +12,12 @@ export function printNumber(value: number): string {
   return printDecimal(parseDecimal(value))
 }
 
+/** a value shown as the server sent it: text exactly as it came, a number in plain digits (never 1e+21) */
+export function printAsReceived(value: unknown): string {
+  if (typeof value === 'number') return printNumber(value)
+  return typeof value === 'string' ? value : ''
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0')
 }
