@@ -12,6 +12,7 @@ import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { recordNotes } from './build/recordNotes.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -21,6 +22,7 @@ const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT
 export default defineConfig({
   base: './',
   plugins: [
+    recordNotes(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VueI18nPlugin({

@@ -5,7 +5,14 @@
 // long amount is never re-printed through a float.
 import * as v from 'valibot'
 
-const about = v.description
+/**
+ * A note for the API document. The build empties every doc`...` (build/recordNotes.ts), so the
+ * module carries the checks and not the prose.
+ */
+const doc = (parts: TemplateStringsArray) => parts.join('')
+
+/** the schema with a note, or as it is when the note was emptied */
+const about = <S extends v.GenericSchema>(schema: S, note: string) => (note ? v.pipe(schema, v.description(note)) : schema)
 
 /** a decimal written out, as some exchanges send their amounts: "12.5", "-3", "1e-7" */
 export const NUMERIC_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/
@@ -23,158 +30,157 @@ const recordId = v.union([v.number(), v.pipe(v.string(), v.minLength(1))])
  * A lifecycle time in epoch milliseconds. Null counts as 0; a missing time, or one that reads as no
  * number, makes every comparison with it false (the status rule's own words), so nothing is refused.
  */
-const lifecycleTime = (what: string) =>
-  v.pipe(v.nullish(v.union([v.number(), v.string()])), about(`${what}, epoch milliseconds (a number or numeric text); null counts as 0, missing leaves the status undecided`))
+const lifecycleTime = (note: string) => about(v.nullish(v.union([v.number(), v.string()])), note)
 
 /** optional text: missing and null show nothing */
-const optionalText = (what: string) => v.pipe(v.nullish(v.string()), about(what))
+const optionalText = (note: string) => about(v.nullish(v.string()), note)
 
-const need = <S extends v.GenericSchema>(schema: S, why: string) => v.pipe(schema, about(`required: ${why}`))
-const spare = <S extends v.GenericSchema>(schema: S, missing: string) => v.pipe(v.nullish(schema), about(`optional: ${missing}`))
+const need = <S extends v.GenericSchema>(schema: S, why: string) => about(schema, why && `required: ${why}`)
+const spare = <S extends v.GenericSchema>(schema: S, missing: string) => about(v.nullish(schema), missing && `optional: ${missing}`)
 
 // ---- plans ---------------------------------------------------------------------------------------
 
 const planTimes = {
-  purchaseOpenTime: lifecycleTime('subscription opens'),
-  purchaseCloseTime: lifecycleTime('subscription closes'),
-  interestStartTime: lifecycleTime('interest starts'),
-  interestEndTime: lifecycleTime('interest ends'),
+  purchaseOpenTime: lifecycleTime(doc`subscription opens, epoch milliseconds (a number or numeric text); null counts as 0, missing leaves the status undecided`),
+  purchaseCloseTime: lifecycleTime(doc`subscription closes, epoch milliseconds (a number or numeric text); null counts as 0, missing leaves the status undecided`),
+  interestStartTime: lifecycleTime(doc`interest starts, epoch milliseconds (a number or numeric text); null counts as 0, missing leaves the status undecided`),
+  interestEndTime: lifecycleTime(doc`interest ends, epoch milliseconds (a number or numeric text); null counts as 0, missing leaves the status undecided`),
 }
 
 const planTags = {
-  feature: optionalText('optional: short tag; missing or empty, no tag'),
-  remark: optionalText('optional: second tag; missing or empty, no tag'),
+  feature: optionalText(doc`optional: short tag; missing or empty, no tag`),
+  remark: optionalText(doc`optional: second tag; missing or empty, no tag`),
 }
 
 /** A plan in a list (on sale, or bought): what its card draws and what a tap needs. */
-export const ListedPlan = v.pipe(
+export const ListedPlan = about(
   v.looseObject({
-    id: need(recordId, 'a tap opens the plan by it'),
-    title: need(v.string(), 'the card is named by it'),
-    interestRate: need(decimal, 'the rate block prints its whole-number part'),
+    id: need(recordId, doc`a tap opens the plan by it`),
+    title: need(v.string(), doc`the card is named by it`),
+    interestRate: need(decimal, doc`the rate block prints its whole-number part`),
     ...planTags,
-    coinSymbol: spare(v.string(), 'no card shows it'),
-    salesAmountLimit: spare(decimal, 'missing, the card shows no sale progress'),
-    soldAmount: spare(decimal, 'missing, the card shows no sale progress'),
+    coinSymbol: spare(v.string(), doc`no card shows it`),
+    salesAmountLimit: spare(decimal, doc`missing, the card shows no sale progress`),
+    soldAmount: spare(decimal, doc`missing, the card shows no sale progress`),
     ...planTimes,
-    transactionRuleText: spare(v.string(), 'no card shows it'),
+    transactionRuleText: spare(v.string(), doc`no card shows it`),
   }),
-  about('a plan as a list shows it (plans on sale, bought plans)'),
+  doc`a plan as a list shows it (plans on sale, bought plans)`,
 )
 
 /** A plan on its own screen (plan details, order detail). */
-export const PlanDetail = v.pipe(
+export const PlanDetail = about(
   v.looseObject({
-    id: spare(recordId, 'the screen goes by the id in its address'),
-    title: spare(v.string(), 'the screen names its content by it; missing, by nothing'),
-    interestRate: need(decimal, 'the header card prints it with two decimals'),
+    id: spare(recordId, doc`the screen goes by the id in its address`),
+    title: spare(v.string(), doc`the screen names its content by it; missing, by nothing`),
+    interestRate: need(decimal, doc`the header card prints it with two decimals`),
     ...planTags,
-    coinSymbol: need(v.string(), 'written after every amount of the plan'),
-    salesAmountLimit: need(decimal, 'the remaining amount, or unlimited, is worked out from it'),
-    soldAmount: spare(decimal, 'missing, nothing counts as sold'),
+    coinSymbol: need(v.string(), doc`written after every amount of the plan`),
+    salesAmountLimit: need(decimal, doc`the remaining amount, or unlimited, is worked out from it`),
+    soldAmount: spare(decimal, doc`missing, nothing counts as sold`),
     ...planTimes,
-    transactionRuleText: spare(v.string(), 'missing or empty, the rules show their caption alone'),
+    transactionRuleText: spare(v.string(), doc`missing or empty, the rules show their caption alone`),
   }),
-  about('a plan as its detail screens show it'),
+  doc`a plan as its detail screens show it`,
 )
 
 /** A trial plan in the home screen's list. */
-export const ListedFreePlan = v.pipe(
+export const ListedFreePlan = about(
   v.looseObject({
-    id: need(recordId, 'a tap opens the trial plan by it'),
-    title: need(v.string(), 'the card is named by it'),
-    interestRate: need(decimal, 'the rate block prints its whole-number part'),
+    id: need(recordId, doc`a tap opens the trial plan by it`),
+    title: need(v.string(), doc`the card is named by it`),
+    interestRate: need(decimal, doc`the rate block prints its whole-number part`),
     ...planTags,
     ...planTimes,
   }),
-  about('a trial plan as the home screen lists it'),
+  doc`a trial plan as the home screen lists it`,
 )
 
 /** A trial plan on its own screen. */
-export const FreePlanDetail = v.pipe(
+export const FreePlanDetail = about(
   v.looseObject({
-    id: need(recordId, 'joining the trial sends it'),
-    title: spare(v.string(), 'the screen names its content by it; missing, by nothing'),
-    interestRate: need(decimal, 'the header card prints it with two decimals'),
-    feature: optionalText('optional: short tag; missing or empty, no tag'),
-    planCycle: need(asReceived, 'the header card prints the interest days as received'),
-    amount: need(decimal, 'the header card prints the quota, cut to one decimal'),
-    coinSymbol: need(v.string(), 'written after the quota'),
+    id: need(recordId, doc`joining the trial sends it`),
+    title: spare(v.string(), doc`the screen names its content by it; missing, by nothing`),
+    interestRate: need(decimal, doc`the header card prints it with two decimals`),
+    feature: optionalText(doc`optional: short tag; missing or empty, no tag`),
+    planCycle: need(asReceived, doc`the header card prints the interest days as received`),
+    amount: need(decimal, doc`the header card prints the quota, cut to one decimal`),
+    coinSymbol: need(v.string(), doc`written after the quota`),
     ...planTimes,
-    transactionRuleText: spare(v.string(), 'missing or empty, the rules show their caption alone'),
+    transactionRuleText: spare(v.string(), doc`missing or empty, the rules show their caption alone`),
   }),
-  about('a trial plan as its detail screen shows it'),
+  doc`a trial plan as its detail screen shows it`,
 )
 
 // ---- wallet, holdings, income ----------------------------------------------------------------------
 
-export const InvestWallet = v.pipe(
+export const InvestWallet = about(
   v.looseObject({
-    balance: need(decimal, 'the available balance is printed and added into the total'),
-    freezeBalance: need(decimal, 'the amount held in plans is printed and added into the total'),
-    coinSymbol: need(v.string(), 'written after every amount of the wallet'),
+    balance: need(decimal, doc`the available balance is printed and added into the total`),
+    freezeBalance: need(decimal, doc`the amount held in plans is printed and added into the total`),
+    coinSymbol: need(v.string(), doc`written after every amount of the wallet`),
   }),
-  about("the user's USDT invest wallet"),
+  doc`the user's USDT invest wallet`,
 )
 
-export const ParticipationRecord = v.pipe(
+export const ParticipationRecord = about(
   v.looseObject({
-    boughtAmountTotal: need(asReceived, 'printed as received: what the user has put in'),
-    expectedIncome: need(asReceived, 'printed as received before settlement'),
-    interestAmountTotal: need(asReceived, 'printed as received once settled'),
+    boughtAmountTotal: need(asReceived, doc`printed as received: what the user has put in`),
+    expectedIncome: need(asReceived, doc`printed as received before settlement`),
+    interestAmountTotal: need(asReceived, doc`printed as received once settled`),
   }),
-  about("the user's figures in one plan"),
+  doc`the user's figures in one plan`,
 )
 
-export const RatesRecord = v.pipe(
-  v.looseObject({ CNY: spare(decimal, 'missing, the yuan estimate reads 0') }),
-  about('fiat prices of one unit of the coin, keyed by currency code; only CNY is read'),
+export const RatesRecord = about(
+  v.looseObject({ CNY: spare(decimal, doc`missing, the yuan estimate reads 0`) }),
+  doc`fiat prices of one unit of the coin, keyed by currency code; only CNY is read`,
 )
 
-export const IncomeTotal = v.pipe(decimal, about('an income in the wallet coin: a number or numeric text'))
+export const IncomeTotal = about(decimal, doc`an income in the wallet coin: a number or numeric text`)
 
 // ---- wallet movements ------------------------------------------------------------------------------
 
-export const MovementRecord = v.pipe(
+export const MovementRecord = about(
   v.looseObject({
-    reason: spare(v.string(), 'an empty title (the income tab writes its own)'),
-    createTime: spare(v.union([v.number(), v.string()]), 'no time under the title'),
-    type: spare(v.union([v.number(), v.string()]), 'signed "+", as every type that is not odd'),
-    amount: need(asReceived, 'printed as received after the sign'),
-    coinSymbol: need(v.string(), 'written after the amount'),
+    reason: spare(v.string(), doc`an empty title (the income tab writes its own)`),
+    createTime: spare(v.union([v.number(), v.string()]), doc`no time under the title`),
+    type: spare(v.union([v.number(), v.string()]), doc`signed "+", as every type that is not odd`),
+    amount: need(asReceived, doc`printed as received after the sign`),
+    coinSymbol: need(v.string(), doc`written after the amount`),
   }),
-  about('one movement of the invest wallet (interest income, freeze, release)'),
+  doc`one movement of the invest wallet (interest income, freeze, release)`,
 )
 
 // ---- invitations -----------------------------------------------------------------------------------
 
-export const InviteCode = v.pipe(asReceived, about("the user's invitation code, shown and put into the link as received"))
+export const InviteCode = about(asReceived, doc`the user's invitation code, shown and put into the link as received`)
 
-export const InvitedUserTotal = v.pipe(decimal, about('how many users the code has brought in, shown as received'))
+export const InvitedUserTotal = about(decimal, doc`how many users the code has brought in, shown as received`)
 
 // ---- stored as delivered ---------------------------------------------------------------------------
 
-export const UserInfo = v.pipe(v.unknown(), about('the signed-in user; stored as delivered, no field is read'))
+export const UserInfo = about(v.unknown(), doc`the signed-in user; stored as delivered, no field is read`)
 
-export const PublicInfo = v.pipe(v.unknown(), about('public reference data; stored as delivered, no field is read'))
+export const PublicInfo = about(v.unknown(), doc`public reference data; stored as delivered, no field is read`)
 
 // ---- what the module sends -------------------------------------------------------------------------
 
-export const SubscribeBody = v.pipe(
+export const SubscribeBody = about(
   v.object({
-    amount: v.pipe(v.string(), about('the amount as typed, after the amount filter, untrimmed')),
-    capitalPassword: v.pipe(v.string(), about('the fund password as typed, untrimmed')),
-    investPlanId: v.pipe(recordId, about("the plan's id from the address")),
+    amount: about(v.string(), doc`the amount as typed, after the amount filter, untrimmed`),
+    capitalPassword: about(v.string(), doc`the fund password as typed, untrimmed`),
+    investPlanId: about(recordId, doc`the plan's id from the address`),
   }),
-  about('a subscription'),
+  doc`a subscription`,
 )
 
-export const FreePlanSubscribeBody = v.pipe(
-  v.object({ investPlanId: v.pipe(recordId, about("the trial plan record's id")) }),
-  about('joining a trial plan'),
+export const FreePlanSubscribeBody = about(
+  v.object({ investPlanId: about(recordId, doc`the trial plan record's id`) }),
+  doc`joining a trial plan`,
 )
 
-export const RatesBody = v.pipe(v.object({ symbol: v.pipe(v.string(), about('the coin, "USDT"')) }), about('the coin to price'))
+export const RatesBody = about(v.object({ symbol: about(v.string(), doc`the coin, "USDT"`) }), doc`the coin to price`)
 
 // ---- replies -----------------------------------------------------------------------------------------
 
@@ -194,8 +200,8 @@ export const page = <S extends v.GenericSchema>(item: S): ReplyDescription<Page<
   kind: 'page',
   item,
   schema: v.looseObject({
-    list: v.pipe(v.array(item), about('the records of the page; a record that does not fit is left out, the others are shown')),
-    total: v.pipe(v.optional(v.unknown()), about('optional: no screen reads it')),
+    list: about(v.array(item), doc`the records of the page; a record that does not fit is left out, the others are shown`),
+    total: about(v.optional(v.unknown()), doc`optional: no screen reads it`),
   }) as unknown as v.GenericSchema<unknown, Page<v.InferOutput<S>>>,
 })
 
