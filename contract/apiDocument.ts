@@ -4,7 +4,8 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { toJsonSchemaDefs } from '@valibot/to-json-schema'
-import { documentedSchemas, replies, type ReplyDescription } from '../src/api/records'
+import { documentedSchemas, type ReplyDescription } from '../src/api/records'
+import { replies } from '../src/api/replyTable'
 
 export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))
 

@@ -7,7 +7,9 @@ import { api } from '../src/api/client'
 import { commonPaths } from '../src/api/common'
 import * as invest from '../src/api/invest'
 import { getRates } from '../src/api/otc'
-import { replies } from '../src/api/records'
+import * as holdings from '../src/api/holdings'
+import * as plans from '../src/api/plans'
+import { replies } from '../src/api/replyTable'
 import { getInviteCode, getInvitedUserTotal } from '../src/api/users'
 import { config } from '../src/platform/config'
 import { buildDocument, documentText, DOCUMENT_PATH, loadDocument } from './apiDocument'
@@ -59,20 +61,20 @@ describe('every call goes where the document says', () => {
     ['otcPublicInfo', () => api.post(commonPaths.otcPublicInfo)],
     ['publicInfoV4', () => api.post(commonPaths.publicInfoV4)],
     ['getAvailablePlans', () => invest.getAvailablePlans(1, 8)],
-    ['getBoughtPlans', () => invest.getBoughtPlans(1, 8)],
+    ['getBoughtPlans', () => holdings.getBoughtPlans(1, 8)],
     ['getFreePlans', () => invest.getFreePlans()],
     ['getInvestWallet', () => invest.getInvestWallet()],
     ['getIncomeTotal', () => invest.getIncomeTotal()],
     ['getIncomeTotal', () => invest.getIncomeTotal({ startTime: '2021-2-9', endTime: '2021-2-10' }), 'with a window'],
-    ['getPlanDetail', () => invest.getPlanDetail(7)],
-    ['getFreePlanDetail', () => invest.getFreePlanDetail(7)],
-    ['subscribePlan', () => invest.subscribePlan({ amount: '1', capitalPassword: 'x', investPlanId: '7' })],
-    ['joinFreePlan', () => invest.joinFreePlan(7)],
-    ['getParticipation', () => invest.getParticipation(7)],
-    ['givePlanUp', () => invest.givePlanUp(7)],
+    ['getPlanDetail', () => plans.getPlanDetail(7)],
+    ['getFreePlanDetail', () => plans.getFreePlanDetail(7)],
+    ['subscribePlan', () => plans.subscribePlan({ amount: '1', capitalPassword: 'x', investPlanId: '7' })],
+    ['joinFreePlan', () => plans.joinFreePlan(7)],
+    ['getParticipation', () => plans.getParticipation(7)],
+    ['givePlanUp', () => plans.givePlanUp(7)],
     ['getRates', () => getRates('USDT')],
-    ['getInterestLog', () => invest.getRecordsPage('/invest/investInterestLog/me', [['page', 1]])],
-    ['getWalletLog', () => invest.getRecordsPage('/invest/investWalletLog/me', [['page', 1]])],
+    ['getInterestLog', () => holdings.getRecordsPage('/invest/investInterestLog/me', [['page', 1]])],
+    ['getWalletLog', () => holdings.getRecordsPage('/invest/investWalletLog/me', [['page', 1]])],
     ['getInviteCode', () => getInviteCode()],
     ['getInvitedUserTotal', () => getInvitedUserTotal()],
   ]

@@ -205,22 +205,20 @@ export const page = <S extends v.GenericSchema>(item: S): ReplyDescription<Page<
   }) as unknown as v.GenericSchema<unknown, Page<v.InferOutput<S>>>,
 })
 
-/** Every reply the module reads, by the name of the call that asks for it. */
-export const replies = {
-  getAvailablePlans: page(ListedPlan),
-  getBoughtPlans: page(ListedPlan),
-  getFreePlans: page(ListedFreePlan),
-  getInvestWallet: one(InvestWallet),
-  getIncomeTotal: one(IncomeTotal),
-  getPlanDetail: one(PlanDetail),
-  getFreePlanDetail: one(FreePlanDetail),
-  getParticipation: one(ParticipationRecord),
-  getRates: one(RatesRecord),
-  getInterestLog: page(MovementRecord),
-  getWalletLog: page(MovementRecord),
-  getInviteCode: one(InviteCode),
-  getInvitedUserTotal: one(InvitedUserTotal),
-}
+// the reply of each call, one constant each, so a screen's chunk carries only the checks it uses
+export const availablePlansReply = page(ListedPlan)
+export const boughtPlansReply = page(ListedPlan)
+export const freePlansReply = page(ListedFreePlan)
+export const walletReply = one(InvestWallet)
+export const incomeTotalReply = one(IncomeTotal)
+export const planDetailReply = one(PlanDetail)
+export const freePlanDetailReply = one(FreePlanDetail)
+export const participationReply = one(ParticipationRecord)
+export const ratesReply = one(RatesRecord)
+export const interestLogReply = page(MovementRecord)
+export const walletLogReply = page(MovementRecord)
+export const inviteCodeReply = one(InviteCode)
+export const invitedUserTotalReply = one(InvitedUserTotal)
 
 /** The schemas the API document names, in its order. */
 export const documentedSchemas = {

@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { documentedSchemas, replies } from './records'
+import { documentedSchemas } from './records'
+import { replies } from './replyTable'
 import { checkReply, ReplyMismatch } from './replyCheck'
 import { sampleRecords } from './sampleRecords'
 

@@ -1,6 +1,6 @@
 import { api } from './client'
-import { replies } from './records'
+import { invitedUserTotalReply, inviteCodeReply } from './records'
 
-export const getInviteCode = () => api.get('/users/inviteCode/me', replies.getInviteCode)
+export const getInviteCode = () => api.get('/users/inviteCode/me', inviteCodeReply)
 
-export const getInvitedUserTotal = () => api.get('users/invitedUserTotal', replies.getInvitedUserTotal)
+export const getInvitedUserTotal = () => api.get('users/invitedUserTotal', invitedUserTotalReply)
