@@ -64,7 +64,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
     outcome = { failure }
   } finally {
     // by the time a hanging call ends, the user may be on another screen with an indicator of its own
-    if (indicator !== undefined) hideLoading(options.closeSharedIndicator ? undefined : indicator)
+    if (loading) hideLoading(options.closeSharedIndicator ? undefined : indicator)
     hold?.(false)
   }
   if (!('reply' in outcome)) {

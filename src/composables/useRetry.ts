@@ -15,6 +15,8 @@ export interface RetryPlace {
   retrying: Readonly<Ref<boolean>>
   /** sends every call of the place: its first load */
   load: () => Promise<void>
+  /** each call of the place on its own, for a first load whose calls go out between others */
+  calls: Array<() => Promise<void>>
   /** sends again the calls that got no usable answer */
   retry: () => Promise<void>
   /** forgets the failures: the place is about to load afresh */
@@ -37,7 +39,11 @@ export function useRetry(...calls: Array<() => Promise<Outcome>>): RetryPlace {
     failures.value = next
   }
 
-  const load = async (): Promise<void> => void (await Promise.all(calls.map((_call, index) => send(index))))
+  const senders = calls.map((_call, index) => () => send(index))
+
+  async function load(): Promise<void> {
+    await Promise.all(senders.map((sender) => sender()))
+  }
 
   async function retry(): Promise<void> {
     // a second tap, or the online event, while a retry is out sends nothing more
@@ -49,5 +55,5 @@ export function useRetry(...calls: Array<() => Promise<Outcome>>): RetryPlace {
 
   onScopeDispose(onBackOnline(() => void retry()))
 
-  return { failure, retrying, load, retry, reset: () => (failures.value = []) }
+  return { failure, retrying, load, calls: senders, retry, reset: () => (failures.value = []) }
 }
