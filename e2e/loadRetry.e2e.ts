@@ -34,7 +34,7 @@ const tabPage = (page: Page, index: number) => byTest(page, `records-${index}`)
 
 const places: Place[] = [
   { name: 'home wallet card', route: '/', call: /\/invest\/investWallet\/me\/USDT$/, failure: 'HTTP 502', place: (page) => byTest(page, 'wallet-failed'), drawn: (page) => byTest(page, 'wallet-card'), says: FAILED },
-  { name: 'home cumulative income', route: '/', call: /\/investInterestLog\/incomeTotal$/, failure: 'a reply the check refuses', place: (page) => byTest(page, 'wallet-failed'), drawn: (page) => byTest(page, 'wallet-income'), says: FAILED },
+  { name: 'home cumulative income', route: '/', call: /\/investInterestLog\/incomeTotal$/, failure: 'a reply the check refuses', place: (page) => byTest(page, 'wallet-failed'), drawn: (page) => byTest(page, 'wallet-income').locator('.wallet-card__value').filter({ hasNotText: /^0\s/ }), says: FAILED },
   { name: 'home trial list', route: '/', call: /\/investFreePlan\/available$/, failure: 'connection reset', place: (page) => byTest(page, 'trial-section'), drawn: (page) => page.getByText('体验金 7天稳健'), says: OFFLINE },
   { name: 'home plan list', route: '/', call: /\/investPlan\/available\?page=1&/, failure: 'connection timed out', place: (page) => byTest(page, 'plan-section'), drawn: (page) => page.getByText('USDT 稳健理财 30天'), says: OFFLINE },
   { name: 'my wealth holding card', route: '/cumulativeIncome', call: /\/investWallet\/me\/USDT$/, failure: 'HTTP 502', place: (page) => page.locator('.my-wealth__scroll'), drawn: (page) => byTest(page, 'holding-card'), says: FAILED },

@@ -66,7 +66,7 @@ export interface PagedListHandle<T> {
   /** true while the first page is under way */
   loadingFirstPage: Readonly<Ref<boolean>>
   /** the first page got no usable answer: what the list shows instead, and its retry */
-  firstPage: Pick<RetryPlace, 'failure' | 'retrying' | 'retry'>
+  firstPage: RetryPlace
   /** loads page 1 and replaces the list with it; the load state is left as it is */
   loadFirstPage: () => Promise<void>
   /** empties the list, back to page 1 and 'initial', then loads page 1 after the next render */
@@ -153,7 +153,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         list.value = records
       },
       onFailureCode: options.firstPage?.reportFailure === false ? () => undefined : undefined,
-      label: 'first page',
     })
   }
 
@@ -189,7 +188,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         loadState.value = 'answered'
       },
       onNoAnswer: options.onNoAnswer,
-      label: 'further page',
     })
   }
 
@@ -231,7 +229,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     loadingComponent,
     goTopShow,
     loadingFirstPage,
-    firstPage: { failure: firstPage.failure, retrying: firstPage.retrying, retry: firstPage.retry },
+    firstPage,
     loadFirstPage: firstPage.load,
     restart,
     goTop,

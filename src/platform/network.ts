@@ -2,12 +2,11 @@
 
 /** True only when the browser reports no network at all; "online" promises nothing about the server. */
 export function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
+  return navigator.onLine === false
 }
 
 /** Calls `listener` each time the browser comes back online; returns the way to stop. */
 export function onBackOnline(listener: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined
   window.addEventListener('online', listener)
   return () => window.removeEventListener('online', listener)
 }
