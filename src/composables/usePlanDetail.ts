@@ -10,7 +10,8 @@ import type { Envelope, InvestWallet, PlanFields } from '../api/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair, type PlanHint } from '../rules/plan'
 import { toastWarning } from '../platform/toast'
-import { loadField, runAction } from './action'
+import { loadField, runAction, type Outcome } from './action'
+import { useRetry, type LoadFailure } from './useRetry'
 
 export function wholeSeconds(ms: number = Date.now()): number {
   return Math.trunc(ms / 1000)
@@ -49,6 +50,12 @@ export interface PlanDetail<R extends PlanFields> {
   refreshing: Ref<boolean>
   /** the start sequence: loading indicator around the first plan call, then the clock */
   start: () => Promise<void>
+  /** the first plan call got no usable answer (and none since brought the plan) */
+  failure: ComputedRef<LoadFailure | null>
+  /** true while the first plan call is being sent again */
+  retrying: Readonly<Ref<boolean>>
+  /** sends the first plan call again, as the start did */
+  retry: () => Promise<void>
   /** the plan call again without the loading indicator; settles once answered, whatever the answer */
   reload: () => Promise<void>
   /** the pull-to-refresh handler: reload, then close the area */
@@ -88,7 +95,7 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
     options.onPlan?.(record)
   }
 
-  const fetchPlan = (withLoading: boolean): Promise<void> =>
+  const fetchPlan = (withLoading: boolean): Promise<Outcome> =>
     runAction({
       request: options.loadPlan,
       succeeded: isSuccess,
@@ -131,13 +138,19 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   if (inject(matchedRouteKey, null)) onBeforeRouteLeave(leave)
   onBeforeUnmount(leave)
 
+  // only the first load and its retries can leave the screen without a plan: reloads have one drawn
+  const firstLoad = useRetry(() => fetchPlan(true))
+  const failure = computed(() => (planDetails.value ? null : firstLoad.failure.value))
+
   async function start(): Promise<void> {
-    const first = fetchPlan(true)
+    const first = firstLoad.load()
     startClock()
     await first
   }
 
-  const reload = () => fetchPlan(false)
+  const reload = async (): Promise<void> => {
+    await fetchPlan(false)
+  }
 
   async function refresh(): Promise<void> {
     await reload()
@@ -148,11 +161,25 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   const startTime = computed(() => datePair(planDetails.value?.interestStartTime))
   const endTime = computed(() => datePair(planDetails.value?.interestEndTime))
 
-  return { planDetails, hint, hintLabel, buyTime, startTime, endTime, refreshing, start, reload, refresh }
+  return {
+    planDetails,
+    hint,
+    hintLabel,
+    buyTime,
+    startTime,
+    endTime,
+    refreshing,
+    start,
+    failure,
+    retrying: firstLoad.retrying,
+    retry: firstLoad.retry,
+    reload,
+    refresh,
+  }
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */
-export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<void> } {
+export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<Outcome> } {
   const investWallet = shallowRef<InvestWallet>()
 
   const loadWallet = () =>
