@@ -1,0 +1,125 @@
+// Fixtures for the tests in WebKit: the demo API and today's Chromium come from the shared fixtures;
+// each worker adds WebKitWebDriver with one MiniBrowser session and a server in front of the demo
+// one (see frontServer.ts), and each test opens the module in that session.
+import { By, until, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { test as base, expect } from '../fixtures'
+import { startFrontServer, type FrontServer } from './frontServer'
+import { startWebKitDriver } from './webkitDriver'
+
+export { expect }
+export type { WebDriver }
+
+export const WAIT_MS = 10_000
+
+export interface WebKitModule {
+  driver: WebDriver
+  /** the origin the browser opens the module at */
+  url: string
+  /** what the page asked of the demo server, as path + query, in order */
+  requests: string[]
+  /** uncaught errors and rejections of the page since it loaded, and what it sent to console.error */
+  pageErrors(): Promise<string[]>
+  /** signs the demo user in and opens the route with the token where an earlier visit stored it */
+  open(route: string): Promise<void>
+}
+
+export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDriver; front: FrontServer }>({
+  webkitSession: [
+    async ({}, use) => {
+      const driver = await startWebKitDriver()
+      try {
+        const session = await driver.newSession()
+        try {
+          await use(session)
+        } finally {
+          await session.quit().catch(() => undefined)
+        }
+      } finally {
+        await driver.stop()
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  front: [
+    async ({ demo }, use) => {
+      const front = await startFrontServer(demo.url)
+      await use(front)
+      await front.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  webkit: async ({ webkitSession: driver, front, demo }, use) => {
+    front.requests.length = 0
+    await use({
+      driver,
+      url: front.url,
+      requests: front.requests,
+      pageErrors: async () => ((await driver.executeScript('return window.__pageErrors || ["the probe did not run"]')) as string[]).slice(),
+      open: async (route) => {
+        front.seedOnce({ 'exchange-token': await demo.login() })
+        await driver.get(`${front.url}/finance_webview/index.html#${route}`)
+      },
+    })
+    // the session serves the worker's next test: leave it as a first visit finds it
+    const address = await driver.getCurrentUrl().catch(() => '')
+    if (address.startsWith(front.url)) {
+      await driver.executeScript('localStorage.clear(); sessionStorage.clear()')
+      await driver.get('about:blank')
+    }
+  },
+})
+
+/** Waits until the page shows the selector, drawn with a size. */
+export async function waitForDrawn(driver: WebDriver, selector: string, timeout = WAIT_MS): Promise<void> {
+  await driver.wait(
+    () => driver.executeScript((wanted: string) => {
+      const element = document.querySelector(wanted)
+      return !!element && element.getBoundingClientRect().height > 0
+    }, selector),
+    timeout,
+    `nothing drawn for ${selector}`,
+  )
+}
+
+/** Waits until the function, run in the page with the argument, returns something true. */
+export async function waitInPage<A>(driver: WebDriver, check: (argument: A) => unknown, argument: A, what: string, timeout = WAIT_MS): Promise<void> {
+  await driver.wait(() => driver.executeScript(check, argument), timeout, what)
+}
+
+const boxOf = (driver: WebDriver, element: WebElement) =>
+  driver.executeScript((node: Element) => JSON.stringify(node.getBoundingClientRect()), element) as Promise<string>
+
+/** Clicks the first shown element whose own text is exactly the given text, with the mouse, once it has stopped moving. */
+export async function tapText(driver: WebDriver, text: string, timeout = WAIT_MS): Promise<void> {
+  const locator = By.xpath(`//*[normalize-space(text())=${JSON.stringify(text)}]`)
+  await driver.wait(until.elementLocated(locator), timeout, `no element reads "${text}"`)
+  let target: WebElement | undefined
+  await driver.wait(
+    async () => {
+      for (const element of await driver.findElements(locator)) {
+        if (!(await element.isDisplayed().catch(() => false))) continue
+        // popups slide in: two readings of the box a frame apart must agree
+        const before = await boxOf(driver, element)
+        await driver.executeAsyncScript('requestAnimationFrame(() => requestAnimationFrame(arguments[arguments.length - 1]))')
+        if ((await boxOf(driver, element)) === before) {
+          target = element
+          return true
+        }
+      }
+      return false
+    },
+    timeout,
+    `no shown element reads "${text}"`,
+  )
+  await target!.click()
+}
+
+/** Types into the input that the selector names, key by key. */
+export async function typeInto(driver: WebDriver, selector: string, text: string): Promise<void> {
+  const input = await driver.wait(until.elementLocated(By.css(selector)), WAIT_MS, `no ${selector}`)
+  await driver.wait(until.elementIsVisible(input), WAIT_MS, `${selector} is not shown`)
+  await input.click()
+  await input.sendKeys(text)
+}
