@@ -1,7 +1,8 @@
 // Fixtures for the tests in WebKit: the demo API and today's Chromium come from the shared fixtures;
 // each worker adds WebKitWebDriver with one MiniBrowser session and a server in front of the demo
 // one (see frontServer.ts), and each test opens the module in that session.
-import { By, until, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { writeFileSync } from 'node:fs'
+import { By, error as seleniumError, until, type Locator, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { test as base, expect } from '../fixtures'
 import { startFrontServer, type FrontServer } from './frontServer'
 import { startWebKitDriver } from './webkitDriver'
@@ -50,7 +51,7 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
     { scope: 'worker' },
   ],
 
-  webkit: async ({ webkitSession: driver, front, demo }, use) => {
+  webkit: async ({ webkitSession: driver, front, demo }, use, testInfo) => {
     front.requests.length = 0
     await use({
       driver,
@@ -62,6 +63,14 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
         await driver.get(`${front.url}/finance_webview/index.html#${route}`)
       },
     })
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const shot = await driver.takeScreenshot().catch(() => null)
+      if (shot) {
+        const path = testInfo.outputPath('webkit-failed.png')
+        writeFileSync(path, Buffer.from(shot, 'base64'))
+        await testInfo.attach('webkit-failed.png', { path, contentType: 'image/png' })
+      }
+    }
     // the session serves the worker's next test: leave it as a first visit finds it
     const address = await driver.getCurrentUrl().catch(() => '')
     if (address.startsWith(front.url)) {
@@ -91,11 +100,13 @@ export async function waitInPage<A>(driver: WebDriver, check: (argument: A) => u
 const boxOf = (driver: WebDriver, element: WebElement) =>
   driver.executeScript((node: Element) => JSON.stringify(node.getBoundingClientRect()), element) as Promise<string>
 
-/** Clicks the first shown element whose own text is exactly the given text, with the mouse, once it has stopped moving. */
-export async function tapText(driver: WebDriver, text: string, timeout = WAIT_MS): Promise<void> {
-  const locator = By.xpath(`//*[normalize-space(text())=${JSON.stringify(text)}]`)
-  await driver.wait(until.elementLocated(locator), timeout, `no element reads "${text}"`)
-  let target: WebElement | undefined
+/**
+ * Clicks the first shown element the locator finds, with the mouse, once it has stopped moving and
+ * nothing covers it (a closing popup, a loading toast that holds clicks back).
+ */
+export async function tap(driver: WebDriver, locator: Locator, what: string, timeout = WAIT_MS): Promise<void> {
+  await driver.wait(until.elementLocated(locator), timeout, `no ${what}`)
+  let covered: Error | undefined
   await driver.wait(
     async () => {
       for (const element of await driver.findElements(locator)) {
@@ -103,18 +114,35 @@ export async function tapText(driver: WebDriver, text: string, timeout = WAIT_MS
         // popups slide in: two readings of the box a frame apart must agree
         const before = await boxOf(driver, element)
         await driver.executeAsyncScript('requestAnimationFrame(() => requestAnimationFrame(arguments[arguments.length - 1]))')
-        if ((await boxOf(driver, element)) === before) {
-          target = element
+        if ((await boxOf(driver, element)) !== before) continue
+        try {
+          await element.click()
           return true
+        } catch (error) {
+          if (!(error instanceof seleniumError.ElementClickInterceptedError)) throw error
+          covered = error
         }
       }
       return false
     },
     timeout,
-    `no shown element reads "${text}"`,
+    `no shown ${what} to click${covered ? ` (${covered.message})` : ''}`,
   )
-  await target!.click()
 }
+
+/** Clicks the first shown element whose own text is exactly the given text. */
+export const tapText = (driver: WebDriver, text: string, timeout = WAIT_MS) =>
+  tap(driver, By.xpath(`//*[normalize-space(text())=${JSON.stringify(text)}]`), `element reading "${text}"`, timeout)
+
+/** Clicks the first shown element of the selector. */
+export const tapCss = (driver: WebDriver, selector: string, timeout = WAIT_MS) => tap(driver, By.css(selector), selector, timeout)
+
+/** The text of the first element of the selector, or null when there is none. */
+export const textOf = (driver: WebDriver, selector: string) =>
+  driver.executeScript((wanted: string) => {
+    const element = document.querySelector(wanted)
+    return element ? (element.textContent || '').trim() : null
+  }, selector) as Promise<string | null>
 
 /** Types into the input that the selector names, key by key. */
 export async function typeInto(driver: WebDriver, selector: string, text: string): Promise<void> {
