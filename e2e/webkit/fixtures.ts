@@ -107,18 +107,20 @@ const boxOf = (driver: WebDriver, element: WebElement) =>
 export async function tap(driver: WebDriver, locator: Locator, what: string, timeout = WAIT_MS): Promise<void> {
   await driver.wait(until.elementLocated(locator), timeout, `no ${what}`)
   let covered: Error | undefined
-  await driver.wait(
+  const clicked = driver.wait(
     async () => {
       for (const element of await driver.findElements(locator)) {
-        if (!(await element.isDisplayed().catch(() => false))) continue
-        // popups slide in: two readings of the box a frame apart must agree
-        const before = await boxOf(driver, element)
-        await driver.executeAsyncScript('requestAnimationFrame(() => requestAnimationFrame(arguments[arguments.length - 1]))')
-        if ((await boxOf(driver, element)) !== before) continue
         try {
+          if (!(await element.isDisplayed())) continue
+          // popups slide in: two readings of the box a frame apart must agree
+          const before = await boxOf(driver, element)
+          await driver.executeAsyncScript('requestAnimationFrame(() => requestAnimationFrame(arguments[arguments.length - 1]))')
+          if ((await boxOf(driver, element)) !== before) continue
           await element.click()
           return true
         } catch (error) {
+          // a re-render replaced the element: look it up again
+          if (error instanceof seleniumError.StaleElementReferenceError) return false
           if (!(error instanceof seleniumError.ElementClickInterceptedError)) throw error
           covered = error
         }
@@ -126,8 +128,11 @@ export async function tap(driver: WebDriver, locator: Locator, what: string, tim
       return false
     },
     timeout,
-    `no shown ${what} to click${covered ? ` (${covered.message})` : ''}`,
+    `no shown ${what} to click`,
   )
+  await clicked.catch((error: Error) => {
+    throw covered ? new Error(`${what} stays covered: ${covered.message}`, { cause: error }) : error
+  })
 }
 
 /** Clicks the first shown element whose own text is exactly the given text. */
