@@ -1,5 +1,7 @@
-// The records screen's day range in WebKit: picked with the mouse across two months, it goes into
-// every tab's first page with the days written as the server expects; cancel clears it.
+// The records screen in WebKit: the wheel pages a tab inside its own scrolling box; the day range,
+// picked with the mouse across two months, goes into every tab's first page with the days written
+// as the server expects; cancel clears it.
+import { By } from 'selenium-webdriver'
 import { expect, tapCss, test, textOf, waitForDrawn, waitInPage } from './fixtures'
 
 const ROUTE = '/cumulativeIncome/transactionList'
@@ -10,7 +12,7 @@ const incomeQuery = (range: string) => `${INCOME}?page=1&pageSize=8&isDesc=true&
 const walletQuery = (type: 3 | 4, range: string) => `${WALLET_LOG}?page=1&pageSize=8&isDesc=true&sortField=id&type=${type}&${range}`
 const firstPages = (range: string) => [incomeQuery(range), walletQuery(3, range), walletQuery(4, range)]
 
-test('WebKit: a day range across two months goes into every tab, cancel clears it', async ({ webkit }) => {
+test('WebKit: a tab pages by the wheel; a day range across two months goes into every tab, cancel clears it', async ({ webkit }) => {
   const { driver } = webkit
   const calls = () =>
     webkit.requests.filter((path) => path.startsWith(`/api/v2/${INCOME}?`) || path.startsWith(`/api/v2/${WALLET_LOG}?`)).map((path) => path.slice('/api/v2/'.length))
@@ -27,6 +29,19 @@ test('WebKit: a day range across two months goes into every tab, cancel clears i
   expect(calls()).toEqual(firstPages(NO_RANGE))
   // record times as the device's clock reads them
   expect(await textOf(driver, '.record-row__time')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+
+  // the wheel scrolls the tab's own box, whose bottom asks for the next page
+  const firstTab = await driver.findElement(By.css('[data-test=records-0]'))
+  await driver.wait(
+    async () => {
+      await driver.actions().scroll(0, 0, 0, 400, firstTab).perform()
+      return calls().length > 3
+    },
+    10_000,
+    'scrolling the first tab asked for no further page',
+  )
+  expect(calls()[3]).toBe(incomeQuery(NO_RANGE).replace('page=1', 'page=2'))
+  await callsReach(4)
 
   const now = new Date()
   const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
@@ -47,15 +62,15 @@ test('WebKit: a day range across two months goes into every tab, cancel clears i
   expect(await textOf(driver, '[data-test=picker-end]')).toBe(`结束时间${todayKey}`)
   await tapCss(driver, '[data-test=picker-confirm]')
   await waitForDrawn(driver, '[data-test=period-marker]')
-  await callsReach(6)
-  expect(calls().slice(3)).toEqual(firstPages(range))
+  await callsReach(7)
+  expect(calls().slice(4)).toEqual(firstPages(range))
   await waitForDrawn(driver, '.records__row')
 
   await tapCss(driver, '[data-test=calendar-button]')
   expect(await textOf(driver, '[data-test=picker-start]')).toBe(`开始时间${firstKey}`)
   await tapCss(driver, '[data-test=picker-cancel]')
   await waitInPage(driver, () => !document.querySelector('[data-test=period-marker]'), null, 'the range marker stays')
-  await callsReach(9)
-  expect(calls().slice(6)).toEqual(firstPages(NO_RANGE))
+  await callsReach(10)
+  expect(calls().slice(7)).toEqual(firstPages(NO_RANGE))
   expect(await webkit.pageErrors()).toEqual([])
 })
