@@ -205,6 +205,17 @@ export function measureLayout(spec: { pairs: Pair[]; offscreen: string[] }): Mea
   return { gaps, overflow }
 }
 
+/** Runs in the page: the selector's text, and how many of its box and its descendants' reach past the window's sides. */
+export function measureOverflow(selector: string): { text: string; overflowing: number } {
+  const element = document.querySelector(selector) as HTMLElement
+  const width = document.documentElement.clientWidth
+  const parts = [element].concat(Array.prototype.slice.call(element.querySelectorAll('*')) as HTMLElement[])
+  return {
+    text: (element.textContent || '').replace(/\s+/g, ' ').trim(),
+    overflowing: parts.filter((part) => part.getBoundingClientRect().right > width + 0.5 || part.getBoundingClientRect().left < 0).length,
+  }
+}
+
 /** Gaps may differ by this much between the engines (their text metrics differ a little). */
 export const GAP_TOLERANCE_PX = 4
 

@@ -149,6 +149,17 @@ export const textOf = (driver: WebDriver, selector: string) =>
     return element ? (element.textContent || '').trim() : null
   }, selector) as Promise<string | null>
 
+// the wheel input source is newer than the type package
+interface WheelActions {
+  scroll(x: number, y: number, deltaX: number, deltaY: number, origin: WebElement): { perform(): Promise<void> }
+}
+
+/** Turns the mouse wheel over the middle of the element by deltaY pixels. */
+export async function wheel(driver: WebDriver, selector: string, deltaY: number): Promise<void> {
+  const element = await driver.findElement(By.css(selector))
+  await (driver.actions() as unknown as WheelActions).scroll(0, 0, 0, deltaY, element).perform()
+}
+
 /** Types into the input that the selector names, key by key. */
 export async function typeInto(driver: WebDriver, selector: string, text: string): Promise<void> {
   const input = await driver.wait(until.elementLocated(By.css(selector)), WAIT_MS, `no ${selector}`)

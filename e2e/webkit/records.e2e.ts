@@ -1,8 +1,7 @@
 // The records screen in WebKit: the wheel pages a tab inside its own scrolling box; the day range,
 // picked with the mouse across two months, goes into every tab's first page with the days written
 // as the server expects; cancel clears it.
-import { By } from 'selenium-webdriver'
-import { expect, tapCss, test, textOf, waitForDrawn, waitInPage } from './fixtures'
+import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel } from './fixtures'
 
 const ROUTE = '/cumulativeIncome/transactionList'
 const INCOME = 'invest/investInterestLog/me'
@@ -31,10 +30,9 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   expect(await textOf(driver, '.record-row__time')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
   // the wheel scrolls the tab's own box, whose bottom asks for the next page
-  const firstTab = await driver.findElement(By.css('[data-test=records-0]'))
   await driver.wait(
     async () => {
-      await driver.actions().scroll(0, 0, 0, 400, firstTab).perform()
+      await wheel(driver, '[data-test=records-0]', 400)
       return calls().length > 3
     },
     10_000,
