@@ -235,7 +235,7 @@ export async function settledLayout(measure: () => Promise<Measured>): Promise<M
 }
 
 /** How another engine's layout differs from today's Chromium: pairs run together or moved apart, texts off screen. */
-export function layoutDifferences(today: Measured, old: Measured, engine = 'the old engine'): string[] {
+export function layoutDifferences(today: Measured, old: Measured, engine = 'the old engine', tolerance: (gap: number) => number = () => GAP_TOLERANCE_PX): string[] {
   const differences: string[] = []
   for (const [label, expected] of Object.entries(today.gaps)) {
     const actual = old.gaps[label]
@@ -245,7 +245,7 @@ export function layoutDifferences(today: Measured, old: Measured, engine = 'the 
     }
     if (actual === null || actual === undefined) differences.push(`${label}: missing in ${engine}`)
     else if (expected > 0.5 && actual <= 0.5) differences.push(`${label}: apart by ${expected} px today, ${actual <= 0 ? 'touching or overlapping' : `${actual} px`} in ${engine}`)
-    else if (Math.abs(actual - expected) > GAP_TOLERANCE_PX) differences.push(`${label}: gap ${actual} px in ${engine}, ${expected} px today`)
+    else if (Math.abs(actual - expected) > tolerance(expected)) differences.push(`${label}: gap ${actual} px in ${engine}, ${expected} px today`)
   }
   for (const line of today.overflow) differences.push(`off screen today: ${line}`)
   for (const line of old.overflow) differences.push(`off screen in ${engine}: ${line}`)

@@ -2,8 +2,12 @@
 // what today's engine keeps apart stays apart (gaps compared, not positions), and no text runs off
 // the window.
 import type { Page } from '@playwright/test'
-import { LAYOUTS, OFFSCREEN, layoutDifferences, measureLayout, settledLayout, type Measured, type Pair } from '../oldEngine/layout'
+import { GAP_TOLERANCE_PX, LAYOUTS, OFFSCREEN, layoutDifferences, measureLayout, settledLayout, type Measured, type Pair } from '../oldEngine/layout'
 import { expect, test, waitForDrawn } from './fixtures'
+
+// WebKit shapes text apart from Chromium, so a wide gap left over beside a text (a row spread to both
+// ends) moves with the text's width: up to 5 % of the gap, never less than the shared tolerance
+const webkitTolerance = (gap: number) => Math.max(GAP_TOLERANCE_PX, gap * 0.05)
 
 test.describe('layout in WebKit against today', () => {
   for (const { route, ready, pairs } of LAYOUTS) {
@@ -23,7 +27,7 @@ test.describe('layout in WebKit against today', () => {
 
       await testInfo.attach('today.png', { body: await page.screenshot(), contentType: 'image/png' })
       await testInfo.attach('webkit.png', { body: Buffer.from(await driver.takeScreenshot(), 'base64'), contentType: 'image/png' })
-      expect(layoutDifferences(today, inWebKit, 'WebKit'), JSON.stringify({ today: today.gaps, webkit: inWebKit.gaps })).toEqual([])
+      expect(layoutDifferences(today, inWebKit, 'WebKit', webkitTolerance), JSON.stringify({ today: today.gaps, webkit: inWebKit.gaps })).toEqual([])
       expect(await webkit.pageErrors()).toEqual([])
     })
   }
