@@ -125,19 +125,33 @@ async function driverReady(url: string, driver: ChildProcess, stderr: () => stri
   throw new Error(`WebKitWebDriver did not answer in time: ${stderr()}`)
 }
 
+/** Starts WebKitWebDriver on a free port of the display; another port when one was taken meanwhile. */
+async function startDriver(display: string, children: ChildProcess[]): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort()
+    const driver = spawnGuarded('WebKitWebDriver', [`--port=${port}`], { ...process.env, DISPLAY: display }, 'ignore')
+    children.push(driver)
+    const url = `http://127.0.0.1:${port}`
+    try {
+      await driverReady(url, driver, errorOutput(driver))
+      return url
+    } catch (error) {
+      await stopChild(driver)
+      if (attempt === 3) throw error
+    }
+  }
+}
+
 export async function startWebKitDriver(): Promise<WebKitDriver> {
   const binary = miniBrowserPath()
   const { display, process: xvfb } = await startDisplay()
   const children: ChildProcess[] = [xvfb]
   const stop = async () => {
-    for (const child of children.reverse()) await stopChild(child)
+    // the driver and its browsers first, the display they draw on last
+    for (const child of [...children].reverse()) await stopChild(child)
   }
   try {
-    const port = await freePort()
-    const driver = spawnGuarded('WebKitWebDriver', [`--port=${port}`], { ...process.env, DISPLAY: display }, 'ignore')
-    children.push(driver)
-    const url = `http://127.0.0.1:${port}`
-    await driverReady(url, driver, errorOutput(driver))
+    const url = await startDriver(display, children)
     const newSession = async () => {
       const session = await new Builder()
         .usingServer(url)
