@@ -20,7 +20,7 @@ export interface WebKitModule {
   requests: string[]
   /** uncaught errors and rejections of the page since it loaded, and what it sent to console.error */
   pageErrors(): Promise<string[]>
-  /** signs the demo user in and opens the route with the token where an earlier visit stored it */
+  /** signs the demo user in and loads the module afresh at the route, the token where an earlier visit stored it */
   open(route: string): Promise<void>
 }
 
@@ -59,6 +59,8 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
       requests: front.requests,
       pageErrors: async () => ((await driver.executeScript('return window.__pageErrors || ["the probe did not run"]')) as string[]).slice(),
       open: async (route) => {
+        // from the module itself a new address would only change the hash: load it afresh
+        if ((await driver.getCurrentUrl()).startsWith(front.url)) await driver.get('about:blank')
         front.seedOnce({ 'exchange-token': await demo.login() })
         await driver.get(`${front.url}/finance_webview/index.html#${route}`)
       },
