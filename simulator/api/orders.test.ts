@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InvestWallet, PagedList, ParticipationRecord, PlanRecord, WalletLogRecord } from './replies'
 import { parseAmount } from './money'
-import { HELD_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './seed'
+import { HELD_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './rows'
 import { startTestApi, type TestApi } from './testApi'
 
 const V2 = '/api/v2/'

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { InterestLogRecord, InvestWallet, PagedList, ParticipationRecord, PlanRecord, WalletLogRecord } from './replies'
 import { dailyInterest, parseAmount } from './money'
-import { SUBSCRIBABLE_PLAN_ID } from './seed'
+import { SUBSCRIBABLE_PLAN_ID } from './rows'
 import { startTestApi, TEST_NOW, type TestApi } from './testApi'
 
 const V2 = '/api/v2/'

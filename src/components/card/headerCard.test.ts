@@ -68,9 +68,9 @@ describe('HeaderCard offer layout', () => {
     expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('#22b18f')
   })
 
-  it('draws in #1D71E4 unless told otherwise', async () => {
+  it('untold, sets no colour of its own: its sheet takes the screen theme, else #1D71E4', async () => {
     const wrapper = await render('freePlanDetails', { planDetails: plan() })
-    expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('#1D71E4')
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('')
   })
 
   it.each([
