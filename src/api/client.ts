@@ -34,6 +34,16 @@ export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boole
   return envelope != null && String(envelope.code) === '0'
 }
 
+type SuccessRule = (envelope: Pick<Envelope, 'code'>) => boolean
+
+// each reply's verdict by the rule of the call that asked for it
+const verdicts = new WeakMap<object, boolean>()
+
+/** Whether a reply succeeded by its call's own rule: `isOk` unless the typed call states another. */
+export function callSucceeded(envelope: Envelope<unknown>): boolean {
+  return verdicts.get(envelope) ?? isOk(envelope)
+}
+
 /** The looser test of the wallet and trial-join replies: the code read as a whole number is 0 ("00", "0.5"). */
 export function codeIsZeroNumber(envelope: Pick<Envelope, 'code'>): boolean {
   return Number.parseInt(String(envelope.code), 10) === 0
@@ -128,11 +138,13 @@ function fitted<T>(envelope: Envelope<unknown>, reply: ReplyDescription<T> | und
   }
 }
 
-async function send<T>(method: 'get' | 'post', path: string, body?: object, reply?: ReplyDescription<T>): Promise<Envelope<T>> {
+async function send<T>(method: 'get' | 'post', path: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
   const address = resolveAddress(path)
   try {
     const response = await http(address, { method, json: body })
-    return fitted(await response.json(), reply, address)
+    const envelope = fitted(await response.json(), reply, address)
+    verdicts.set(envelope, succeeded(envelope))
+    return envelope
   } catch (error) {
     if (error instanceof RequestFailure) throw error
     if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
@@ -142,6 +154,6 @@ async function send<T>(method: 'get' | 'post', path: string, body?: object, repl
 
 /** The shared client: GET and POST with a path (relative to the v2 base, or a full address). */
 export const api = {
-  get: <T>(path: string, reply?: ReplyDescription<T>) => send<T>('get', path, undefined, reply),
-  post: <T>(path: string, body?: object, reply?: ReplyDescription<T>) => send<T>('post', path, body, reply),
+  get: <T>(path: string, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('get', path, undefined, reply, succeeded),
+  post: <T>(path: string, body?: object, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('post', path, body, reply, succeeded),
 }

@@ -1,6 +1,6 @@
 // Typed calls of one plan: its record, the user's figures in it, subscribing, joining a trial and
 // giving a purchase up (the detail screens').
-import { api } from './client'
+import { api, codeIsZeroNumber } from './client'
 import { freePlanDetailReply, participationReply, planDetailReply } from './records'
 import type { SubscribeBody } from './types'
 
@@ -22,8 +22,9 @@ export const getFreePlanDetail = (id: string | number) =>
 
 export const subscribePlan = (body: SubscribeBody) => api.post<unknown>('/invest/investPlanOrder/subscribe', body)
 
+// a join succeeds when its code read as a whole number is 0
 export const joinFreePlan = (investPlanId: string | number) =>
-  api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId })
+  api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId }, undefined, codeIsZeroNumber)
 
 export const getParticipation = (id: string | number) =>
   withIdSegment(id, (segment) => api.get(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`, participationReply))

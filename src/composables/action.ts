@@ -3,7 +3,7 @@
 // a warning toast with the server's `msg`. A call that ended without a reply has already been dealt
 // with by the client (logout, login request), so it is only logged; the outcome says how it ended,
 // for the screens that offer to try again.
-import { isNotLoggedIn, isOk, RequestFailure } from '../api/client'
+import { callSucceeded, isNotLoggedIn, RequestFailure } from '../api/client'
 import type { Envelope } from '../api/types'
 import { logger } from '../platform/logger'
 import { isOffline } from '../platform/network'
@@ -30,7 +30,7 @@ export function noAnswerOutcome(failure: unknown): Extract<Outcome, 'offline' | 
 
 export interface ActionOptions<T> {
   request: () => Promise<Envelope<T>>
-  /** the success test; default `isOk` */
+  /** the success test; default the call's own rule (`isOk` unless the typed call states another) */
   succeeded?: (reply: Envelope<T>) => boolean
   /** show the loading indicator while the call is out: true for a bare spinner, or the text under it */
   loading?: boolean | (() => string)
@@ -75,7 +75,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
   }
   const { reply } = outcome
   if (options.current?.() === false) return 'dropped'
-  if ((options.succeeded ?? isOk)(reply)) {
+  if ((options.succeeded ?? callSucceeded)(reply)) {
     options.onSuccess?.(reply)
     return 'success'
   }
@@ -87,7 +87,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
 export function loadField<T>(
   request: () => Promise<Envelope<T>>,
   apply: (data: T) => void,
-  succeeded: (reply: Envelope<T>) => boolean = isOk,
+  succeeded: (reply: Envelope<T>) => boolean = callSucceeded,
 ): Promise<Outcome> {
   return runAction({ request, succeeded, onSuccess: (reply) => apply(reply.data) })
 }

@@ -4,7 +4,7 @@
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { codeIsZeroNumber, isOk } from '../api/client'
+import { callSucceeded, codeIsZeroNumber } from '../api/client'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanFields } from '../api/types'
 import { logger } from '../platform/logger'
@@ -64,7 +64,7 @@ export interface PlanDetail<R extends PlanFields> {
 
 export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R>): PlanDetail<R> {
   const { t } = useI18n()
-  const isSuccess = options.isSuccess ?? isOk
+  const isSuccess = options.isSuccess ?? callSucceeded
   const onFailureCode = options.onFailureCode ?? toastWarning
 
   const planDetails = shallowRef<R>()
@@ -182,6 +182,7 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
 export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<Outcome> } {
   const investWallet = shallowRef<InvestWallet>()
 
+  // the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
   const loadWallet = () =>
     loadField(getInvestWallet, (data) => (investWallet.value = data), codeIsZeroNumber)
 
