@@ -29,8 +29,8 @@ if (!executablePath) {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // the old-engine tests have a config of their own (e2e/oldEngine/playwright.config.ts)
-  testIgnore: '**/oldEngine/**',
+  // the old-engine and WebKit tests have configs of their own (e2e/oldEngine/, e2e/webkit/)
+  testIgnore: ['**/oldEngine/**', '**/webkit/**'],
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS) || 4,
   retries: 0,

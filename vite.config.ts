@@ -12,6 +12,7 @@ import { targetBuiltins } from './build/targetBuiltins.ts'
 import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { recordNotes } from './build/recordNotes.ts'
 import { themeScript } from './build/themeScript.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -22,6 +23,7 @@ const demoApi = process.env.DEMO_API_URL ?? `http://127.0.0.1:${process.env.PORT
 export default defineConfig({
   base: './',
   plugins: [
+    recordNotes(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VueI18nPlugin({

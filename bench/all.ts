@@ -1,7 +1,7 @@
 // Runs every benchmark in turn (each prints its figures) and fails when any figure is over target.
 import { spawnSync } from 'node:child_process'
 
-const benches = ['homeRouteSize.ts', 'paging.ts', 'startup.ts', 'lighthouse.ts']
+const benches = ['homeRouteSize.ts', 'paging.ts', 'startup.ts', 'lighthouse.ts', 'soak.ts']
 let failed = 0
 for (const file of benches) {
   console.log(`\n== ${file}`)

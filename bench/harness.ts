@@ -31,12 +31,12 @@ export interface Bench {
   close(): Promise<void>
 }
 
-/** A fresh demo API serving `dir` (the build output, or a copy with extra pages), and a browser. */
-export async function startBench(dir = distDir): Promise<Bench> {
+/** A fresh demo API serving `dir` (the build output, or a copy with extra pages), and a browser started with `browserArgs`. */
+export async function startBench(dir = distDir, browserArgs: string[] = []): Promise<Bench> {
   if (!existsSync(join(dir, 'finance_webview', 'index.html'))) throw new Error('build the module first: npm run build')
   const api = createDemoApi({ dbFile: ':memory:', fresh: true })
   const server = await startServer({ port: 0, api, distDir: dir })
-  const browser = await chromium.launch({ executablePath: findChromium() })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs })
   const login = await fetch(`${server.url}/simulator/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -5,7 +5,7 @@
 // heap per plan after GC. Beside it, the same figures of a hand-written page that appends the same
 // card markup (the floor). Needs a build (npm run build).
 import type { CDPSession, Page } from '@playwright/test'
-import type { PlanRecord } from '../src/api/types'
+import type { PlanRecord } from '../simulator/api/replies'
 import { fixed, heapAfterGc, mean, observeScript, pageRecords, PHONE, settle, startBench, taskMs, throttle, verdict } from './harness'
 
 const PLANS = Number(process.env.BENCH_PLANS ?? 1000)

@@ -115,10 +115,20 @@ describe('a spoilt answer fails its own row, with what differed', () => {
       'data.list[0].interestRate: missing',
     ],
     [
-      'a number sent as text',
+      'a number where text belongs',
       'GET v2 invest/investWallet/me/USDT',
-      (path, envelope) => (path.endsWith('investWallet/me/USDT') ? { body: { ...envelope, data: { ...(envelope.data as object), balance: '45070.5' } } } : undefined),
-      'data.balance: expected number, got it as text "45070.5"',
+      (path, envelope) => (path.endsWith('investWallet/me/USDT') ? { body: { ...envelope, data: { ...(envelope.data as object), coinSymbol: 1 } } } : undefined),
+      'data.coinSymbol: expected text, got it as a number 1',
+    ],
+    [
+      'text that is no number where an amount belongs',
+      'GET v2 invest/investPlan/bought',
+      (path, envelope) => {
+        if (!path.endsWith('invest/investPlan/bought')) return undefined
+        planList(envelope)[0].interestRate = 'n/a'
+        return { body: envelope }
+      },
+      'data.list[0].interestRate: expected a number or numeric text, got text "n/a"',
     ],
     [
       'a code that is neither text nor a number',
@@ -139,14 +149,14 @@ describe('a spoilt answer fails its own row, with what differed', () => {
       'HTTP 500: every reply must be HTTP 200 with the envelope',
     ],
     [
-      'a wrong value of a fixed set',
+      'a record without a field its row prints',
       'GET v2 invest/investWalletLog/me',
       (path, envelope) => {
         if (!path.endsWith('investWalletLog/me')) return undefined
-        for (const record of planList(envelope)) record.type = 7
+        for (const record of planList(envelope)) delete record.coinSymbol
         return { body: envelope }
       },
-      'type=3: data.list[0].type: expected one of 1, 2, 3, 4, got whole number 7',
+      'type=3: data.list[0].coinSymbol: missing',
     ],
     [
       'a not-logged-in answer the module would not recognise',

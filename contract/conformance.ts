@@ -1,8 +1,9 @@
 // The conformance check: makes the module's calls against an exchange API the way the module
 // makes them and compares every reply with docs/api.openapi.json.
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { Validator, type Schema, type SchemaDocument } from './schema'
+import { loadDocument, type OpenApiDocument } from './apiDocument'
+import { replyValidator } from './replyErrors'
+
+export { DOCUMENT_PATH, loadDocument } from './apiDocument'
 
 export type BaseName = 'v2' | 'main' | 'otc'
 
@@ -42,47 +43,28 @@ interface Operation {
   operationId: string
   method: 'get' | 'post'
   base: BaseName
+  /** the path as sent, without its leading "/" */
   path: string
+  /** the path as the document writes it, its key under `paths` */
+  documentPath: string
   writes: boolean
   successCode: unknown
-  schema: Schema
-  /** the JSON body the call sends, if any */
-  requestBody?: Schema
-}
-
-export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))
-
-type OpenApiDocument = SchemaDocument & {
-  paths: Record<string, Record<string, unknown> & { 'x-base': BaseName }>
-}
-
-export function loadDocument(path = DOCUMENT_PATH): OpenApiDocument {
-  return JSON.parse(readFileSync(path, 'utf8')) as OpenApiDocument
 }
 
 export function operations(document: OpenApiDocument): Map<string, Operation> {
   const found = new Map<string, Operation>()
   for (const [path, item] of Object.entries(document.paths)) {
     for (const method of ['get', 'post'] as const) {
-      const op = item[method] as
-        | {
-            operationId: string
-            'x-writes'?: boolean
-            'x-success-code'?: unknown
-            requestBody?: { content: { 'application/json': { schema: Schema } } }
-            responses: { '200': { content: { 'application/json': { schema: Schema } } } }
-          }
-        | undefined
+      const op = item[method] as { operationId: string; 'x-writes'?: boolean; 'x-success-code'?: unknown } | undefined
       if (!op) continue
       found.set(op.operationId, {
         operationId: op.operationId,
         method,
         base: item['x-base'],
         path: path.replace(/^\//, ''),
+        documentPath: path,
         writes: op['x-writes'] === true,
         successCode: op['x-success-code'],
-        schema: op.responses['200'].content['application/json'].schema,
-        requestBody: op.requestBody?.content['application/json'].schema,
       })
     }
   }
@@ -118,7 +100,7 @@ interface Checked {
 export async function runContract(options: ContractOptions): Promise<Row[]> {
   const document = loadDocument()
   const ops = operations(document)
-  const validator = new Validator(document)
+  const validate = replyValidator(document)
   const now = options.now ?? Date.now
   const timeoutMs = options.timeoutMs ?? 20_000
   const rows: Row[] = []
@@ -172,7 +154,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
     const code = envelope.code
     const details: string[] = []
     let ok = true
-    for (const difference of validator.validate(envelope, operation.schema)) {
+    for (const difference of validate(envelope, operation.documentPath, operation.method)) {
       details.push(`${difference.path}: ${difference.message}`)
       ok = false
     }

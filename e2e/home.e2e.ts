@@ -2,7 +2,7 @@
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
 import type { Page, Route } from '@playwright/test'
 import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
-import type { FreePlanRecord, PagedList, PlanRecord } from '../src/api/types'
+import type { FreePlanRecord, PagedList, PlanRecord } from '../simulator/api/replies'
 
 /** Every invest call the page sends, as path + query under the v2 base, in sending order. */
 function recordInvestCalls(page: Page): string[] {

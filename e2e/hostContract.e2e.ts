@@ -35,6 +35,6 @@ test.describe('host-app simulator: the host contract', () => {
     await expect(calls.nth(3)).toContainText('/invest/investPlan/available')
     await expect(calls.nth(5).getByRole('link')).toHaveAttribute('href', '#op-getInvestWallet')
     await expect(view.locator('#op-getInvestWallet')).toContainText('freezeBalance')
-    await expect(view.locator('#schema-PlanRecord + p + .table')).toContainText('interestRate')
+    await expect(view.locator('#schema-ListedPlan + p + .table')).toContainText('interestRate')
   })
 })

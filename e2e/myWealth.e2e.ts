@@ -2,7 +2,7 @@
 // bought plans paged to the end, the taps that lead on, and what each failing call leaves behind.
 import type { Page, Route } from '@playwright/test'
 import { answer, apiData, apiNumberText, expect, scrollTo as scrollElementTo, test, toast } from './fixtures'
-import type { PagedList, PlanRecord, RatesRecord } from '../src/api/types'
+import type { PagedList, PlanRecord, RatesRecord } from '../simulator/api/replies'
 
 /** A plain decimal text as an integer count of 10^-places. */
 function scaled(text: string, places: number): bigint {

@@ -2,7 +2,7 @@
 // tabs turned by tap and by swipe, each tab paged to its end, and the day range picked from the top.
 import type { CDPSession, Page, Route } from '@playwright/test'
 import { apiData, expect, test, toast } from './fixtures'
-import type { Envelope, PagedList, WalletLogRecord } from '../src/api/types'
+import type { Envelope, PagedList, WalletLogRecord } from '../simulator/api/replies'
 
 const ROUTE = '/cumulativeIncome/transactionList'
 const INCOME = 'invest/investInterestLog/me'

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Envelope, InvestWallet, PlanRecord } from '../src/api/types'
-import { SUBSCRIBABLE_PLAN_ID } from './api/seed'
+import type { Envelope, InvestWallet, PlanRecord } from './api/replies'
+import { SUBSCRIBABLE_PLAN_ID } from './api/rows'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const START_TIMEOUT_MS = 20_000

@@ -1,21 +1,11 @@
 // The expected-income line of the subscription form and the give-up line, with long amounts, stay
 // inside a 375 px screen in Chromium 80, which has none of the newer wrap rules.
 import { expect, tapText, test, waitForDrawn, type OldPage } from './fixtures'
-import { HELD_ORDER_ID, PLAN_ID } from './layout'
+import { HELD_ORDER_ID, PLAN_ID, measureOverflow } from './layout'
 
 const LONG_AMOUNT = '123456789012345678901234567890.123456789'
 
-/** What of the selector's box and its descendants' reaches past the 375 px screen, and its text. */
-function measure(page: OldPage, selector: string) {
-  return page.evaluate((wanted: string) => {
-    const element = document.querySelector(wanted) as HTMLElement
-    const parts = [element, ...Array.prototype.slice.call(element.querySelectorAll('*'))] as HTMLElement[]
-    return {
-      text: (element.textContent || '').replace(/\s+/g, ' ').trim(),
-      overflowing: parts.filter((part) => part.getBoundingClientRect().right > 375.5 || part.getBoundingClientRect().left < 0).length,
-    }
-  }, selector)
-}
+const measure = (page: OldPage, selector: string) => page.evaluate(measureOverflow, selector)
 
 test('Chromium 80: a long amount and its expected income wrap inside the form', async ({ oldModule }) => {
   const { page, pageErrors } = oldModule

@@ -1,23 +1,8 @@
 // The same screens on the same data lay out alike in Chromium 80 and today's Chromium: what today's
 // engine keeps apart stays apart (gaps compared, not positions), and no text runs off the screen.
 import type { Page } from '@playwright/test'
-import { LAYOUTS, OFFSCREEN, layoutDifferences, measureLayout, type Measured, type Pair } from './layout'
+import { LAYOUTS, OFFSCREEN, layoutDifferences, measureLayout, settledLayout, type Pair } from './layout'
 import { expect, test, waitForDrawn, type OldPage } from './fixtures'
-
-const SETTLE_MS = 250
-const MAX_TRIES = 12
-
-/** Measures until two readings in a row agree, so slides and late data have come to rest. */
-async function settled(measure: () => Promise<Measured>): Promise<Measured> {
-  let last = await measure()
-  for (let i = 0; i < MAX_TRIES; i++) {
-    await new Promise((done) => setTimeout(done, SETTLE_MS))
-    const next = await measure()
-    if (JSON.stringify(next) === JSON.stringify(last)) return next
-    last = next
-  }
-  return last
-}
 
 test.describe('layout in Chromium 80 against today', () => {
   for (const { route, ready, pairs } of LAYOUTS) {
@@ -26,11 +11,11 @@ test.describe('layout in Chromium 80 against today', () => {
 
       await openModule({ route })
       await expect(page.locator(ready).first()).toBeVisible()
-      const today = await settled(() => (page as Page).evaluate(measureLayout, spec))
+      const today = await settledLayout(() => (page as Page).evaluate(measureLayout, spec))
 
       await oldModule.open(route)
       await waitForDrawn(oldModule.page, ready)
-      const old = await settled(() => (oldModule.page as OldPage).evaluate(measureLayout, spec))
+      const old = await settledLayout(() => (oldModule.page as OldPage).evaluate(measureLayout, spec))
 
       await testInfo.attach('today.png', { body: await page.screenshot(), contentType: 'image/png' })
       await testInfo.attach('chromium-80.png', { body: await oldModule.page.screenshot(), contentType: 'image/png' })

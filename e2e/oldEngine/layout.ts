@@ -1,6 +1,6 @@
 // What "the same layout" means across engines: for pairs of neighbouring elements, the gap between
 // them (not where they are: the engines' text metrics differ by a pixel or two), and no text running
-// off the 375 px screen. measureLayout runs inside the page, in Chromium 80 and today's Chromium
+// off the screen. measureLayout runs inside the page, in Chromium 80, WebKit and today's Chromium
 // alike, so it is plain ES2019 with no helpers from outside.
 
 export interface Pair {
@@ -205,11 +205,37 @@ export function measureLayout(spec: { pairs: Pair[]; offscreen: string[] }): Mea
   return { gaps, overflow }
 }
 
+/** Runs in the page: the selector's text, and how many of its box and its descendants' reach past the window's sides. */
+export function measureOverflow(selector: string): { text: string; overflowing: number } {
+  const element = document.querySelector(selector) as HTMLElement
+  const width = document.documentElement.clientWidth
+  const parts = [element].concat(Array.prototype.slice.call(element.querySelectorAll('*')) as HTMLElement[])
+  return {
+    text: (element.textContent || '').replace(/\s+/g, ' ').trim(),
+    overflowing: parts.filter((part) => part.getBoundingClientRect().right > width + 0.5 || part.getBoundingClientRect().left < 0).length,
+  }
+}
+
 /** Gaps may differ by this much between the engines (their text metrics differ a little). */
 export const GAP_TOLERANCE_PX = 4
 
-/** How the old engine's layout differs from today's: pairs run together or moved apart, texts off screen. */
-export function layoutDifferences(today: Measured, old: Measured): string[] {
+const SETTLE_MS = 250
+const MAX_TRIES = 12
+
+/** Measures until two readings in a row agree, so slides and late data have come to rest. */
+export async function settledLayout(measure: () => Promise<Measured>): Promise<Measured> {
+  let last = await measure()
+  for (let i = 0; i < MAX_TRIES; i++) {
+    await new Promise((done) => setTimeout(done, SETTLE_MS))
+    const next = await measure()
+    if (JSON.stringify(next) === JSON.stringify(last)) return next
+    last = next
+  }
+  return last
+}
+
+/** How another engine's layout differs from today's Chromium: pairs run together or moved apart, texts off screen. */
+export function layoutDifferences(today: Measured, old: Measured, engine = 'the old engine', tolerance: (gap: number) => number = () => GAP_TOLERANCE_PX): string[] {
   const differences: string[] = []
   for (const [label, expected] of Object.entries(today.gaps)) {
     const actual = old.gaps[label]
@@ -217,11 +243,11 @@ export function layoutDifferences(today: Measured, old: Measured): string[] {
       differences.push(`${label}: not on today's screen (fix the layout table)`)
       continue
     }
-    if (actual === null || actual === undefined) differences.push(`${label}: missing in the old engine`)
-    else if (expected > 0.5 && actual <= 0.5) differences.push(`${label}: apart by ${expected} px today, ${actual <= 0 ? 'touching or overlapping' : `${actual} px`} in the old engine`)
-    else if (Math.abs(actual - expected) > GAP_TOLERANCE_PX) differences.push(`${label}: gap ${actual} px in the old engine, ${expected} px today`)
+    if (actual === null || actual === undefined) differences.push(`${label}: missing in ${engine}`)
+    else if (expected > 0.5 && actual <= 0.5) differences.push(`${label}: apart by ${expected} px today, ${actual <= 0 ? 'touching or overlapping' : `${actual} px`} in ${engine}`)
+    else if (Math.abs(actual - expected) > tolerance(expected)) differences.push(`${label}: gap ${actual} px in ${engine}, ${expected} px today`)
   }
   for (const line of today.overflow) differences.push(`off screen today: ${line}`)
-  for (const line of old.overflow) differences.push(`off screen in the old engine: ${line}`)
+  for (const line of old.overflow) differences.push(`off screen in ${engine}: ${line}`)
   return differences
 }

@@ -6,7 +6,15 @@ declare module 'puppeteer-core' {
     type(text: string, options?: { delay?: number }): Promise<void>
   }
 
+  export interface InterceptedRequest {
+    url(): string
+    continue(): Promise<void>
+    respond(response: { status: number; contentType?: string; body: string }): Promise<void>
+  }
+
   export interface Page {
+    setRequestInterception(enabled: boolean): Promise<void>
+    on(event: 'request', handler: (request: InterceptedRequest) => void): this
     setViewport(viewport: { width: number; height: number; deviceScaleFactor?: number; isMobile?: boolean; hasTouch?: boolean }): Promise<void>
     emulateMediaFeatures(features: { name: string; value: string }[] | null): Promise<void>
     on(event: 'pageerror', handler: (error: Error) => void): this

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { InvestWallet, PagedList, ParticipationRecord, PlanRecord, WalletLogRecord } from '../../src/api/types'
+import type { InvestWallet, PagedList, ParticipationRecord, PlanRecord, WalletLogRecord } from './replies'
 import { parseAmount } from './money'
-import { HELD_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './seed'
+import { HELD_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './rows'
 import { startTestApi, type TestApi } from './testApi'
 
 const V2 = '/api/v2/'
@@ -165,7 +165,7 @@ describe('fund password and concurrency', () => {
     expect(exact(after.usdt.freezeBalance) - exact(before.usdt.freezeBalance)).toBe(acceptedTotal)
     expect(exact(after.usdt.balance) + exact(after.usdt.freezeBalance)).toBe(exact(before.usdt.balance) + exact(before.usdt.freezeBalance))
     expect(exact(after.holding.boughtAmountTotal)).toBe(acceptedTotal)
-    expect(after.log.total! - before.log.total!).toBe(accepted.length)
+    expect(Number(after.log.total) - Number(before.log.total)).toBe(accepted.length)
     // what is left is less than the smallest refused amount
     expect(limit - exact(after.plan.soldAmount)).toBeLessThan(parseAmount('0.05')!)
   }, 60_000)

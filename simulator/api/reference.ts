@@ -1,6 +1,6 @@
 // Reference data of the demo exchange: fiat prices and the two public-information records. The
 // module stores the public information as delivered and reads none of its fields.
-import type { PublicInfo, RatesRecord } from '../../src/api/types'
+import type { PublicInfo, RatesRecord } from './replies'
 
 /** Fiat prices of one unit of each coin, keyed by currency code. */
 export const RATES: Record<string, RatesRecord> = {

@@ -3,7 +3,10 @@
 // demo days and demo minutes (DEMO_DAY_MS), real ones unless the setting shortens the day.
 import { hashPassword } from './passwords'
 import { RATE_SCALE, units } from './money'
-import { DEMO_USER_ID, type PlanRow, type Store, type StoreSettings } from './store'
+import { DEMO_USER_ID, type PlanRow, type SeedTarget, type StoreSettings } from './rows'
+
+// the browser tests name the seeded plans they open through the seed
+export { HELD_PLAN_ID, HOSTILE_RULES_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './rows'
 
 /** Whole seconds, as an operator would enter them. */
 const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000
@@ -57,14 +60,6 @@ export const HOSTILE_RULES = [
   '<p onclick="window.__ruleClickRan = true"><a href="javascript:window.__ruleLinkRan = true">最后一段文字。</a></p>',
 ].join('')
 
-export const HOSTILE_RULES_PLAN_ID = 14
-/** Status 2 with a long window, not held by the demo user in a fresh store. */
-export const SUBSCRIBABLE_PLAN_ID = 1
-/** Status 2, held by the demo user, so that giving up works. */
-export const HELD_PLAN_ID = 2
-/** Status 2 with only a small amount left (10 USDT). */
-export const NEARLY_SOLD_OUT_PLAN_ID = 13
-
 const PLANS: PlanSeed[] = [
   { id: 1, title: 'USDT 稳健理财 30天', rate: '8.5', feature: '稳健收益', limit: '100000', soldByOthers: '35420.5', perUserLimit: '50000', times: [[-2], [20], [21], [51]] },
   { id: 2, title: 'USDT 活期优选 14天', rate: '6.2', remark: '可随时放弃', limit: '200000', soldByOthers: '58200', perUserLimit: '20000', times: [[-3], [10], [11], [25]] },
@@ -116,7 +111,7 @@ const HISTORY: HistoryEvent[] = [
 
 const INVITED_USERS = 12
 
-export function seedStore(store: Store, settings: StoreSettings): void {
+export function seedStore(store: SeedTarget, settings: StoreSettings): void {
   const now = settings.now()
   // minutes are demo minutes (a 1440th of a demo day), so a short demo day keeps every plan's
   // milestones in order; with real days they are real minutes and the last-hour countdowns show

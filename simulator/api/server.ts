@@ -3,12 +3,13 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { Envelope, RatesRecord } from '../../src/api/types'
+import type { Envelope, RatesRecord } from './replies'
 import { CODES, SUCCESS_MESSAGES, type CodeName } from './codes'
 import { dayRange } from './dates'
 import { parseAmount } from './money'
 import { hashPassword, verifyPassword } from './passwords'
-import { freePlanRecord, planRecord, planStatus, Store, type LogQuery, type Outcome } from './store'
+import { freePlanRecord, planRecord, planStatus, Store, type LogQuery } from './store'
+import type { Outcome } from './rows'
 import { OTC_PUBLIC_INFO, publicInfoV4, RATES } from './reference'
 
 export interface DemoApiOptions {

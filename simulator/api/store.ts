@@ -16,83 +16,16 @@ import type {
   UserInfo,
   WalletLogRecord,
   WalletLogType,
-} from '../../src/api/types'
+} from './replies'
 import { CODES, INTEREST_REASON, WALLET_REASONS, type CodeName } from './codes'
 import { dailyInterest, formatUnits, rateToNumber, toNumber, toStore, UNIT } from './money'
 import { hashPassword, verifyPasswordSync } from './passwords'
 import { SCHEMA, SCHEMA_VERSION, TABLES } from './schema'
 import { seedStore } from './seed'
+import { DEMO_USER_ID, type HoldingRow, type LogRow, type Outcome, type PlanKind, type PlanRow, type StoreSettings, type UserRow } from './rows'
 
-export const DEMO_USER_ID = 1
 export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
 export const MAX_FUND_PASSWORD_FAILURES = 5
-
-export interface StoreSettings {
-  dbFile: string
-  fresh: boolean
-  username: string
-  password: string
-  fundPassword: string
-  dayMs: number
-  now: () => number
-}
-
-export type PlanKind = 'plan' | 'trial'
-
-export interface PlanRow {
-  id: number
-  kind: PlanKind
-  title: string
-  interest_rate_e4: number
-  feature: string
-  remark: string
-  coin_symbol: string
-  sales_limit: number
-  sold_amount: number
-  per_user_limit: number
-  purchase_open_time: number
-  purchase_close_time: number
-  interest_start_time: number
-  interest_end_time: number
-  rule_text: string
-  plan_cycle: number | null
-  trial_amount: number | null
-}
-
-export interface UserRow {
-  id: number
-  username: string
-  password_hash: string | null
-  fund_password_hash: string | null
-  nick_name: string
-  mobile: string
-  email: string
-  invite_code: string
-  inviter_id: number | null
-  fund_failures: number
-  fund_locked_until: number
-  created_at: number
-}
-
-interface HoldingRow {
-  user_id: number
-  plan_id: number
-  amount: number
-  status: 'holding' | 'returned' | 'settled'
-  accrued_days: number
-}
-
-interface LogRow {
-  id: number
-  plan_id: number | null
-  reason: string
-  create_time: number
-  type: number
-  amount: number
-  coin_symbol: string
-}
-
-export type Outcome = { ok: true } | { ok: false; code: CodeName; msg?: string }
 
 const refuse = (code: CodeName, msg?: string): Outcome => ({ ok: false, code, msg })
 

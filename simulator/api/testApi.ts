@@ -2,7 +2,7 @@
 // test moves by hand.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Envelope } from '../../src/api/types'
+import type { Envelope } from './replies'
 import { createDemoApi, LOGIN_PATH, type DemoApi, type DemoApiOptions } from './server'
 
 /** 10 March 2021, 14:30 local time: a fixed "now" so that no test depends on the wall clock. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, isOk, RequestFailure } from './client'
+import { api, callSucceeded, isOk, RequestFailure } from './client'
 import { config } from '../platform/config'
 import { getInvestWallet } from './invest'
+import { joinFreePlan } from './plans'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
@@ -128,6 +129,15 @@ describe('reply step', () => {
     if (toasts) expect(toast.toastWarning).toHaveBeenCalledWith('登录过期，请重新登录')
   })
 
+  it.each([
+    ['"00" joining a trial', () => joinFreePlan(7), '00', true],
+    ['"00" from the wallet', () => getInvestWallet(), '00', false],
+    ['0 from the wallet', () => getInvestWallet(), 0, true],
+  ] as const)('each call judges its reply by its own rule: %s', async (_name, call, code, succeeded) => {
+    answer({ code, msg: 'ok', data: { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' } })
+    expect(callSucceeded(await call())).toBe(succeeded)
+  })
+
   it('a dropped connection fails the request', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
     await expect(api.get('/invest/investWallet/me/USDT')).rejects.toBeInstanceOf(RequestFailure)
@@ -137,9 +147,10 @@ describe('reply step', () => {
 describe('reply data checked against its type', () => {
   const wallet = { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' }
 
-  it('a success that fits reaches the caller with numeric text read as numbers', async () => {
-    answer({ code: 0, msg: 'ok', data: { ...wallet, balance: '1.00' } })
-    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data: wallet })
+  it('a success that fits reaches the caller as it came: numeric text stays text, digit for digit', async () => {
+    const data = { ...wallet, balance: '123456789012345678901234567890.5' }
+    answer({ code: 0, msg: 'ok', data })
+    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data })
   })
 
   it.each([

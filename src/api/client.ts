@@ -7,7 +7,8 @@ import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
 import { logout, storedLanguage, storedToken } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
-import { check, type Shape } from './shape'
+import type { ReplyDescription } from './records'
+import { checkReply } from './replyCheck'
 import type { Envelope } from './types'
 
 export const REQUEST_TIMEOUT_MS = 20_000
@@ -31,6 +32,16 @@ export class RequestFailure extends Error {
 export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
   // String(0) and String(-0) are both "0"
   return envelope != null && String(envelope.code) === '0'
+}
+
+type SuccessRule = (envelope: Pick<Envelope, 'code'>) => boolean
+
+// each reply's verdict by the rule of the call that asked for it
+const verdicts = new WeakMap<object, boolean>()
+
+/** Whether a reply succeeded by its call's own rule: `isOk` unless the typed call states another. */
+export function callSucceeded(envelope: Envelope<unknown>): boolean {
+  return verdicts.get(envelope) ?? isOk(envelope)
 }
 
 /** The looser test of the wallet and trial-join replies: the code read as a whole number is 0 ("00", "0.5"). */
@@ -113,23 +124,27 @@ const http = ky.create({
   },
 })
 
-// A success whose data does not fit its shape would print NaN or undefined: it fails like a request
-// that got no usable reply. A failure code's data is never read, so it is not checked.
-function fitted<T>(envelope: Envelope<unknown>, shape: Shape<T> | undefined, address: string): Envelope<T> {
-  if (!shape || !isOk(envelope)) return envelope as Envelope<T>
+// A success whose data does not fit its description would print NaN or undefined: it fails like a
+// request that got no usable reply (a page only loses the records that don't fit). A failure code's
+// data is never read, so it is not checked.
+function fitted<T>(envelope: Envelope<unknown>, reply: ReplyDescription<T> | undefined, address: string): Envelope<T> {
+  if (!reply || !isOk(envelope)) return envelope as Envelope<T>
+  const where = new URL(address).pathname
   try {
-    return { ...envelope, data: check(shape, envelope.data) }
+    return { ...envelope, data: checkReply(reply, envelope.data, where) }
   } catch (mismatch) {
-    logger.warn('reply does not fit its type:', new URL(address).pathname, mismatch)
+    logger.warn('reply does not fit its type:', where, mismatch)
     throw new RequestFailure('reply does not fit its type', 200, envelope, mismatch)
   }
 }
 
-async function send<T>(method: 'get' | 'post', path: string, body?: object, shape?: Shape<T>): Promise<Envelope<T>> {
+async function send<T>(method: 'get' | 'post', path: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
   const address = resolveAddress(path)
   try {
     const response = await http(address, { method, json: body })
-    return fitted(await response.json(), shape, address)
+    const envelope = fitted(await response.json(), reply, address)
+    verdicts.set(envelope, succeeded(envelope))
+    return envelope
   } catch (error) {
     if (error instanceof RequestFailure) throw error
     if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
@@ -139,6 +154,6 @@ async function send<T>(method: 'get' | 'post', path: string, body?: object, shap
 
 /** The shared client: GET and POST with a path (relative to the v2 base, or a full address). */
 export const api = {
-  get: <T>(path: string, shape?: Shape<T>) => send<T>('get', path, undefined, shape),
-  post: <T>(path: string, body?: object, shape?: Shape<T>) => send<T>('post', path, body, shape),
+  get: <T>(path: string, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('get', path, undefined, reply, succeeded),
+  post: <T>(path: string, body?: object, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('post', path, body, reply, succeeded),
 }

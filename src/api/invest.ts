@@ -1,9 +1,7 @@
-// Typed calls of the invest service (v2 endpoint). Paths and queries are written exactly as the
-// exchange expects them, name=value pairs in a fixed order.
+// Typed calls of the invest service (v2 endpoint) that the home screen makes. Paths and queries are
+// written exactly as the exchange expects them, name=value pairs in a fixed order.
 import { api } from './client'
-import { freePlanShape, interestLogShape, pagedList, participationShape, planShape, walletLogShape, walletShape } from './recordShapes'
-import { num, type Shape } from './shape'
-import type { InterestLogRecord, SubscribeBody, WalletLogRecord } from './types'
+import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from './records'
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -13,14 +11,11 @@ export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>)
 }
 
 export const getAvailablePlans = (page: number, pageSize: number) =>
-  api.get(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`, pagedList(planShape))
+  api.get(`/invest/investPlan/available?page=${page}&pageSize=${pageSize}`, availablePlansReply)
 
-export const getBoughtPlans = (page: number, pageSize: number) =>
-  api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, pagedList(planShape))
+export const getFreePlans = () => api.get('invest/investFreePlan/available', freePlansReply)
 
-export const getFreePlans = () => api.get('invest/investFreePlan/available', pagedList(freePlanShape))
-
-export const getInvestWallet = () => api.get('/invest/investWallet/me/USDT', walletShape)
+export const getInvestWallet = () => api.get('/invest/investWallet/me/USDT', walletReply)
 
 /** Without a range: the cumulative income; with one (dates like 2021-2-9): the income in that window. */
 export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =>
@@ -28,42 +23,5 @@ export const getIncomeTotal = (range?: { startTime: string; endTime: string }) =
     range
       ? `/invest/investInterestLog/incomeTotal?${queryString([['startTime', range.startTime], ['endTime', range.endTime]])}`
       : '/invest/investInterestLog/incomeTotal',
-    num,
+    incomeTotalReply,
   )
-
-/**
- * Calls `request` with `id` as one escaped path segment. The id comes from the address, so it must
- * not reach another path ("../..") or add a query ("1?x=2"); a dot segment is refused outright.
- */
-function withIdSegment<T>(id: string | number, request: (segment: string) => Promise<T>): Promise<T> {
-  const segment = encodeURIComponent(String(id))
-  if (segment === '' || segment === '.' || segment === '..') return Promise.reject(new TypeError(`not a record id: "${segment}"`))
-  return request(segment)
-}
-
-export const getPlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`/invest/investPlan/detail/${segment}`, planShape))
-
-export const getFreePlanDetail = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`invest/investFreePlan/detail/${segment}`, freePlanShape))
-
-export const subscribePlan = (body: SubscribeBody) => api.post<unknown>('/invest/investPlanOrder/subscribe', body)
-
-export const joinFreePlan = (investPlanId: string | number) =>
-  api.post<unknown>('invest/investFreePlanOrder/subscribe', { investPlanId })
-
-export const getParticipation = (id: string | number) =>
-  withIdSegment(id, (segment) => api.get(`/invest/investPlanOrder/incomeDetails/investPlanId/${segment}`, participationShape))
-
-export const givePlanUp = (id: string | number) =>
-  withIdSegment(id, (segment) => api.post<unknown>(`/invest/investPlanOrder/return/${segment}`))
-
-/** path + query of a records tab, e.g. `/invest/investInterestLog/me?page=1&...` */
-export const getRecordsPage = <T extends InterestLogRecord | WalletLogRecord>(
-  path: string,
-  query: ReadonlyArray<readonly [string, QueryValue]>,
-) => {
-  // the interest log's records carry their plan's id besides the wallet log's fields
-  const shape = /investInterestLog\//.test(path) ? interestLogShape : walletLogShape
-  return api.get(`${path}?${queryString(query)}`, pagedList(shape as Shape<T>))
-}

@@ -1,6 +1,8 @@
-// Records the exchange API delivers, shared by the module and the demo API so the two can't drift.
-// Amounts are numbers in the replies (the module computes with them); the demo API keeps them exact
-// in its store and turns them into numbers only when it answers.
+// The records the exchange API delivers, as the screens receive them: the types come from the
+// descriptions in records.ts, so the check, the types and the API document can't drift apart.
+// Amounts may be numbers or numeric text, kept as they came (rules/decimal reads both exactly).
+import type * as v from 'valibot'
+import type * as records from './records'
 
 /** "0" (or 0) is success, "10002" not logged in, anything else a failure. */
 export type ReplyCode = string | number
@@ -11,102 +13,39 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export interface PagedList<T> {
-  list: T[]
-  total?: number
-}
+export type { Page as PagedList } from './records'
+
+/** A number or the text of one, as an amount may come. */
+export type Amount = number | string
 
 /** Plan lifecycle status worked out by the module: 1 to 6 (0 when there is no record). */
 export type PlanStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
 
-export interface PlanRecord {
-  id: number | string
-  title: string
-  /** expected annualised return, percent per year */
-  interestRate: number
-  feature: string
-  remark: string
-  coinSymbol: string
-  /** total on sale; a whole-number part of 0 means unlimited */
-  salesAmountLimit: number
-  soldAmount: number
-  purchaseOpenTime: number | null
-  purchaseCloseTime: number | null
-  interestStartTime: number | null
-  interestEndTime: number | null
-  /** operator-written markup */
-  transactionRuleText: string
-  /** written by the module (computePlanStatus), never by the server */
+/** written by the module (computePlanStatus), never by the server */
+export interface WorkedOutStatus {
   status?: PlanStatus
   status_text?: string
 }
 
-export interface FreePlanRecord extends PlanRecord {
-  /** number of interest-bearing days */
-  planCycle: number | string
-  /** participation quota, in coinSymbol */
-  amount: number
-}
+export type ListedPlan = v.InferOutput<typeof records.ListedPlan> & WorkedOutStatus
+export type PlanRecord = v.InferOutput<typeof records.PlanDetail> & WorkedOutStatus
+export type ListedFreePlan = v.InferOutput<typeof records.ListedFreePlan> & WorkedOutStatus
+export type FreePlanRecord = v.InferOutput<typeof records.FreePlanDetail> & WorkedOutStatus
+/** any plan record, listed or detailed, trial or not: the plan rules read its fields as they come */
+export type PlanFields = { [field: string]: unknown } & WorkedOutStatus
 
-export interface InvestWallet {
-  /** available amount */
-  balance: number
-  /** amount held in plans */
-  freezeBalance: number
-  coinSymbol: string
-}
-
-/** The user's figures in one plan (incomeDetails). */
-export interface ParticipationRecord {
-  boughtAmountTotal: number
-  expectedIncome: number
-  interestAmountTotal: number
-}
-
-/** Fiat prices of one unit of the coin, keyed by currency code (CNY, USD, ...). */
-export type RatesRecord = Record<string, number>
+export type InvestWallet = v.InferOutput<typeof records.InvestWallet>
+export type ParticipationRecord = v.InferOutput<typeof records.ParticipationRecord>
+export type RatesRecord = v.InferOutput<typeof records.RatesRecord>
 
 /**
- * Movement types; odd ones are money going out of the wallet (the records list signs them "-").
- * 2 interest: accrued income in the interest log, the payout into the balance in the wallet log;
- * 3 freeze into a plan; 4 release from it; 1 is not written today.
+ * One movement of the invest wallet. Odd types are money going out (the records list signs them "-"):
+ * 2 interest, 3 freeze into a plan, 4 release from it.
  */
-export type WalletLogType = 1 | 2 | 3 | 4
+export type MovementRecord = v.InferOutput<typeof records.MovementRecord>
 
-export interface WalletLogRecord {
-  id: number
-  reason: string
-  createTime: number
-  type: WalletLogType
-  amount: number
-  coinSymbol: string
-}
+export type SubscribeBody = v.InferOutput<typeof records.SubscribeBody>
 
-export interface InterestLogRecord {
-  id: number
-  investPlanId: number | string
-  reason: string
-  createTime: number
-  type: WalletLogType
-  amount: number
-  coinSymbol: string
-}
-
-export interface UserInfo {
-  id: number
-  username: string
-  nickName: string
-  mobile: string
-  email: string
-  inviteCode: string
-  [field: string]: unknown
-}
-
-export interface SubscribeBody {
-  amount: string
-  capitalPassword: string
-  investPlanId: string | number
-}
-
-/** OTC public information and public information v4: stored as delivered, never read field by field. */
-export type PublicInfo = Record<string, unknown>
+/** The user information and public information: stored as delivered, never read field by field. */
+export type UserInfo = unknown
+export type PublicInfo = unknown

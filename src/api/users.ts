@@ -1,6 +1,6 @@
 import { api } from './client'
-import { num, text } from './shape'
+import { invitedUserTotalReply, inviteCodeReply } from './records'
 
-export const getInviteCode = () => api.get('/users/inviteCode/me', text)
+export const getInviteCode = () => api.get('/users/inviteCode/me', inviteCodeReply)
 
-export const getInvitedUserTotal = () => api.get('users/invitedUserTotal', num)
+export const getInvitedUserTotal = () => api.get('users/invitedUserTotal', invitedUserTotalReply)

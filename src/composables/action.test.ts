@@ -3,8 +3,33 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
 
-import { loadField, runAction } from './action'
+import { loadField, noAnswerOutcome, runAction } from './action'
+import { RequestFailure } from '../api/client'
 import type { Envelope } from '../api/types'
+
+describe('noAnswerOutcome', () => {
+  const timeout = Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })
+  it.each([
+    ['a network error', new RequestFailure('Failed to fetch', undefined, undefined, new TypeError('Failed to fetch')), 'offline'],
+    ['a time-out', new RequestFailure('Request timed out', undefined, undefined, timeout), 'unanswered'],
+    ['an HTTP 502', new RequestFailure('HTTP 502', 502), 'unanswered'],
+    ['a reply the check refused', new RequestFailure('reply does not fit its type', 200, { code: '0', data: 'x' }), 'unanswered'],
+    ['a not-logged-in reply', new RequestFailure('not logged in', 200, { code: 10002, msg: '' }), 'signed-out'],
+    ['the not-logged-in text', new RequestFailure('not logged in', 200, { code: '1', msg: '用户未登录' }), 'signed-out'],
+    ['an HTTP 403', new RequestFailure('HTTP 403', 403), 'signed-out'],
+    ['a bad record id', new TypeError('not a record id: ".."'), 'unanswered'],
+  ])('%s is %s', (_case, failure, outcome) => expect(noAnswerOutcome(failure)).toBe(outcome))
+
+  it('is offline for any failure while the browser says it is offline', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    try {
+      expect(noAnswerOutcome(new RequestFailure('HTTP 502', 502))).toBe('offline')
+      expect(noAnswerOutcome(new RequestFailure('not logged in', 200, { code: '10002' }))).toBe('signed-out')
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+})
 
 describe('loadField', () => {
   beforeEach(() => Object.values(toast).forEach((spy) => spy.mockReset()))
@@ -22,7 +47,7 @@ describe('loadField', () => {
 
   it('leaves the field and says nothing when the request fails outright', async () => {
     const apply = vi.fn()
-    await expect(loadField(() => Promise.reject(new Error('offline')), apply)).resolves.toBeUndefined()
+    await expect(loadField(() => Promise.reject(new Error('offline')), apply)).resolves.toBe('unanswered')
     expect(apply).not.toHaveBeenCalled()
     expect(toast.toastWarning).not.toHaveBeenCalled()
   })
@@ -54,6 +79,19 @@ describe('runAction', () => {
       onSuccess: (answer) => seen.push(`success:${answer.msg}`),
     })
     expect(seen).toEqual(steps)
+  })
+
+  it.each([
+    ['success', () => Promise.resolve({ code: '0', msg: '', data: null }), 'success'],
+    ['failure code', () => Promise.resolve({ code: '3001', msg: '余额不足', data: null }), 'failure-code'],
+    ['no reply', () => Promise.reject(new RequestFailure('HTTP 502', 502)), 'unanswered'],
+  ] as const)('%s of a superseded request is dropped unhandled, and its indicator still closes', async (_case, reply, outcome) => {
+    const onSuccess = vi.fn()
+    const onNoAnswer = vi.fn()
+    expect(await runAction({ request: reply as () => Promise<Envelope<null>>, loading: true, onSuccess, onNoAnswer })).toBe(outcome)
+    expect(await runAction({ request: reply as () => Promise<Envelope<null>>, loading: true, onSuccess, onNoAnswer, current: () => false })).toBe('dropped')
+    expect(onSuccess.mock.calls.length + onNoAnswer.mock.calls.length + toast.toastWarning.mock.calls.length).toBeLessThanOrEqual(1)
+    expect(toast.hideLoading).toHaveBeenCalledTimes(2)
   })
 
   it('without a loading option shows no indicator', async () => {

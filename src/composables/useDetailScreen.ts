@@ -2,11 +2,11 @@
 // wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
 // and the start sequence.
 import { computed, onMounted, ref } from 'vue'
-import type { Envelope, PlanRecord } from '../api/types'
+import type { Envelope, PlanFields } from '../api/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 
-export interface DetailScreenOptions<R extends PlanRecord> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
+export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
   loadPlan: (id: string) => Promise<Envelope<R>>
   /** how the subscription differs on this screen (delay, held button, loading indicator) */
@@ -15,7 +15,7 @@ export interface DetailScreenOptions<R extends PlanRecord> extends Omit<PlanDeta
   onStart?: (id: string) => void
 }
 
-export function useDetailScreen<R extends PlanRecord>(options: DetailScreenOptions<R>) {
+export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptions<R>) {
   const id = useRouteId()
   const isShowPopup = ref(false)
   const formRef = ref<SubscriptionFields | null>(null)
@@ -46,6 +46,9 @@ export function useDetailScreen<R extends PlanRecord>(options: DetailScreenOptio
     refreshing: detail.refreshing.value,
     'onUpdate:refreshing': (value: boolean) => (detail.refreshing.value = value),
     onRefresh: detail.refresh,
+    failure: detail.failure.value,
+    retrying: detail.retrying.value,
+    onRetry: detail.retry,
   }))
 
   /** the lifecycle timeline's props, for `v-bind` on it */

@@ -1,10 +1,12 @@
-// One paged list inside one scrolling element: the scroll watcher, the exact-bottom test, the
-// go-to-top flag, the page counter and the load-more footer state. Every screen that pages uses it.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
-import { isOk } from '../api/client'
+// One paged list inside one scrolling element: the go-to-top flag, the page counter, the load-more
+// footer state and the first page's retry, on top of the scroll watcher. Every screen that pages uses it.
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope, PagedList } from '../api/types'
 import { smoothScrollTo } from '../platform/session'
-import { hideLoading, showLoading, toastWarning } from '../platform/toast'
+import { toastWarning } from '../platform/toast'
+import { runAction, type Outcome } from './action'
+import { useRetry, type RetryPlace } from './useRetry'
+import { useScrollEnd } from './useScrollEnd'
 
 /** The four situations of the load-more footer. */
 export type LoadState = 'initial' | 'requested' | 'answered' | 'exhausted'
@@ -63,6 +65,8 @@ export interface PagedListHandle<T> {
   goTopShow: Readonly<Ref<boolean>>
   /** true while the first page is under way */
   loadingFirstPage: Readonly<Ref<boolean>>
+  /** the first page got no usable answer: what the list shows instead, and its retry */
+  firstPage: RetryPlace
   /** loads page 1 and replaces the list with it; the load state is left as it is */
   loadFirstPage: () => Promise<void>
   /** empties the list, back to page 1 and 'initial', then loads page 1 after the next render */
@@ -121,9 +125,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   // replies to requests sent before a restart belong to another range and are dropped
   let generation = 0
-  let attached: HTMLElement | null = null
   let revealTimer: ReturnType<typeof setTimeout> | undefined
-  let stopWatchingElement: (() => void) | undefined
   let unmounted = false
 
   function recordsOf(reply: Envelope<PagedList<T>>): T[] {
@@ -131,32 +133,30 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     return Array.isArray(records) ? records : []
   }
 
-  async function loadFirstPage(): Promise<void> {
+  function requestFirstPage(): Promise<Outcome> {
     const ownGeneration = generation
     const token = Symbol('first page')
     firstPageToken.value = token
     const indicatorText = options.firstPage?.loadingText
-    if (indicatorText) showLoading(indicatorText())
-    let reply: Envelope<PagedList<T>>
-    try {
-      reply = await options.fetchPage(1)
-    } catch {
-      // the client has already dealt with it (logout, login request); the list stays as it was
-      return
-    } finally {
+    return runAction({
+      request: () => options.fetchPage(1),
+      loading: indicatorText,
       // lists opened together share the one indicator: the first answer closes it
-      if (indicatorText) hideLoading()
-      if (firstPageToken.value === token) firstPageToken.value = null
-    }
-    if (ownGeneration !== generation) return
-    if (!isOk(reply)) {
-      if (options.firstPage?.reportFailure !== false) toastWarning(reply.msg)
-      return
-    }
-    const records = recordsOf(reply)
-    options.onRecords?.(records)
-    list.value = records
+      closeSharedIndicator: true,
+      hold: (held) => {
+        if (!held && firstPageToken.value === token) firstPageToken.value = null
+      },
+      current: () => ownGeneration === generation,
+      onSuccess: (reply) => {
+        const records = recordsOf(reply)
+        options.onRecords?.(records)
+        list.value = records
+      },
+      onFailureCode: options.firstPage?.reportFailure === false ? () => undefined : undefined,
+    })
   }
+
+  const firstPage = useRetry(requestFirstPage)
 
   async function loadNextPage(): Promise<void> {
     const ownGeneration = generation
@@ -165,87 +165,73 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (options.revealFooterAfterMs !== undefined) {
       clearTimeout(revealTimer)
       revealTimer = setTimeout(() => {
-        if (attached) attached.scrollTop = attached.scrollHeight
+        const element = scroller.element()
+        if (element) element.scrollTop = element.scrollHeight
       }, options.revealFooterAfterMs)
     }
-    let reply: Envelope<PagedList<T>>
-    try {
-      reply = await options.fetchPage(page.value)
-    } catch (failure) {
-      if (ownGeneration === generation) options.onNoAnswer?.(failure)
-      return
-    }
-    if (ownGeneration !== generation) return
-    if (!isOk(reply)) {
-      toastWarning(reply.msg)
-      loadState.value = 'answered'
-      return
-    }
-    const records = recordsOf(reply)
-    if (records.length === 0) {
-      loadState.value = 'exhausted'
-      return
-    }
-    options.onRecords?.(records)
-    list.value = list.value.concat(records)
-    loadState.value = 'answered'
+    // no usable answer leaves the state 'requested': the footer keeps its spinner, no page follows
+    await runAction({
+      request: () => options.fetchPage(page.value),
+      current: () => ownGeneration === generation,
+      onSuccess: (reply) => {
+        const records = recordsOf(reply)
+        if (records.length === 0) {
+          loadState.value = 'exhausted'
+          return
+        }
+        options.onRecords?.(records)
+        list.value = list.value.concat(records)
+        loadState.value = 'answered'
+      },
+      onFailureCode: (msg) => {
+        toastWarning(msg)
+        loadState.value = 'answered'
+      },
+      onNoAnswer: options.onNoAnswer,
+    })
   }
 
-  function handleScroll(): void {
-    const element = attached ?? options.el.value
-    if (!element) return
-    const offset = element.scrollTop
+  const scroller = useScrollEnd(options.el, (offset, atBottom) => {
     goTopShow.value = offset > GO_TOP_THRESHOLD
-    if (Math.trunc(offset + element.clientHeight) !== Math.trunc(element.scrollHeight)) return
+    if (!atBottom) return
     const { isLoading, hasMore } = loadingComponents[loadState.value]
     // a further page before page 1 has come back would be wiped out by page 1's reply
     if (isLoading || !hasMore || loadingFirstPage.value) return
     void loadNextPage()
-  }
-
-  function detach(): void {
-    attached?.removeEventListener('scroll', handleScroll)
-    attached = null
-  }
-
-  function attach(element: HTMLElement | null | undefined): void {
-    if (element === attached) return
-    detach()
-    if (!element) return
-    element.addEventListener('scroll', handleScroll, { passive: true })
-    attached = element
-  }
-
-  onMounted(() => {
-    void nextTick(() => {
-      if (unmounted) return
-      attach(options.el.value)
-      stopWatchingElement = watch(options.el, attach)
-    })
   })
 
   onBeforeUnmount(() => {
     unmounted = true
-    stopWatchingElement?.()
-    detach()
     clearTimeout(revealTimer)
   })
 
   async function restart(): Promise<void> {
     generation += 1
     firstPageToken.value = null
+    firstPage.reset()
     clearTimeout(revealTimer)
     list.value = []
     page.value = 1
     loadState.value = 'initial'
     await nextTick()
-    if (!unmounted) await loadFirstPage()
+    if (!unmounted) await firstPage.load()
   }
 
   function goTop(): void {
-    const element = attached ?? options.el.value
+    const element = scroller.element()
     if (element) smoothScrollTo(element, 0, GO_TOP_DURATION)
   }
 
-  return { list, page, loadState, loadingComponent, goTopShow, loadingFirstPage, loadFirstPage, restart, goTop }
+  return {
+    list,
+    page,
+    loadState,
+    loadingComponent,
+    goTopShow,
+    loadingFirstPage,
+    firstPage,
+    loadFirstPage: firstPage.load,
+    restart,
+    goTop,
+  }
 }

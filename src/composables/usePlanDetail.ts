@@ -4,13 +4,14 @@
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { codeIsZeroNumber, isOk } from '../api/client'
+import { callSucceeded, codeIsZeroNumber } from '../api/client'
 import { getInvestWallet } from '../api/invest'
-import type { Envelope, InvestWallet, PlanRecord } from '../api/types'
+import type { Envelope, InvestWallet, PlanFields } from '../api/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus, datePair, isMilestoneSecond, planHint, type DatePair, type PlanHint } from '../rules/plan'
 import { toastWarning } from '../platform/toast'
-import { loadField, runAction } from './action'
+import { loadField, runAction, type Outcome } from './action'
+import { useRetry, type LoadFailure } from './useRetry'
 
 export function wholeSeconds(ms: number = Date.now()): number {
   return Math.trunc(ms / 1000)
@@ -23,7 +24,7 @@ export function useRouteId(): string {
   return first ?? ''
 }
 
-export interface PlanDetailOptions<R extends PlanRecord> {
+export interface PlanDetailOptions<R extends PlanFields> {
   /** the screen's plan call */
   loadPlan: () => Promise<Envelope<R>>
   /** runs once a delivered record has its status and is stored: the screen sets its buttons here */
@@ -34,7 +35,7 @@ export interface PlanDetailOptions<R extends PlanRecord> {
   isSuccess?: (envelope: Envelope<R>) => boolean
 }
 
-export interface PlanDetail<R extends PlanRecord> {
+export interface PlanDetail<R extends PlanFields> {
   /** the plan, with `status` worked out at its last load */
   planDetails: ShallowRef<R | undefined>
   /** countdown and milestone text joined, or the empty text */
@@ -49,15 +50,21 @@ export interface PlanDetail<R extends PlanRecord> {
   refreshing: Ref<boolean>
   /** the start sequence: loading indicator around the first plan call, then the clock */
   start: () => Promise<void>
+  /** the first plan call got no usable answer (and none since brought the plan) */
+  failure: ComputedRef<LoadFailure | null>
+  /** true while the first plan call is being sent again */
+  retrying: Readonly<Ref<boolean>>
+  /** sends the first plan call again, as the start did */
+  retry: () => Promise<void>
   /** the plan call again without the loading indicator; settles once answered, whatever the answer */
   reload: () => Promise<void>
   /** the pull-to-refresh handler: reload, then close the area */
   refresh: () => Promise<void>
 }
 
-export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R>): PlanDetail<R> {
+export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R>): PlanDetail<R> {
   const { t } = useI18n()
-  const isSuccess = options.isSuccess ?? isOk
+  const isSuccess = options.isSuccess ?? callSucceeded
   const onFailureCode = options.onFailureCode ?? toastWarning
 
   const planDetails = shallowRef<R>()
@@ -88,7 +95,7 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
     options.onPlan?.(record)
   }
 
-  const fetchPlan = (withLoading: boolean): Promise<void> =>
+  const fetchPlan = (withLoading: boolean): Promise<Outcome> =>
     runAction({
       request: options.loadPlan,
       succeeded: isSuccess,
@@ -131,13 +138,19 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   if (inject(matchedRouteKey, null)) onBeforeRouteLeave(leave)
   onBeforeUnmount(leave)
 
+  // only the first load and its retries can leave the screen without a plan: reloads have one drawn
+  const firstLoad = useRetry(() => fetchPlan(true))
+  const failure = computed(() => (planDetails.value ? null : firstLoad.failure.value))
+
   async function start(): Promise<void> {
-    const first = fetchPlan(true)
+    const first = firstLoad.load()
     startClock()
     await first
   }
 
-  const reload = () => fetchPlan(false)
+  const reload = async (): Promise<void> => {
+    await fetchPlan(false)
+  }
 
   async function refresh(): Promise<void> {
     await reload()
@@ -148,13 +161,28 @@ export function usePlanDetail<R extends PlanRecord>(options: PlanDetailOptions<R
   const startTime = computed(() => datePair(planDetails.value?.interestStartTime))
   const endTime = computed(() => datePair(planDetails.value?.interestEndTime))
 
-  return { planDetails, hint, hintLabel, buyTime, startTime, endTime, refreshing, start, reload, refresh }
+  return {
+    planDetails,
+    hint,
+    hintLabel,
+    buyTime,
+    startTime,
+    endTime,
+    refreshing,
+    start,
+    failure,
+    retrying: firstLoad.retrying,
+    retry: firstLoad.retry,
+    reload,
+    refresh,
+  }
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */
-export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<void> } {
+export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<Outcome> } {
   const investWallet = shallowRef<InvestWallet>()
 
+  // the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
   const loadWallet = () =>
     loadField(getInvestWallet, (data) => (investWallet.value = data), codeIsZeroNumber)
 

@@ -16,7 +16,7 @@ const toast = vi.hoisted(() => ({
 vi.mock('../platform/toast', () => toast)
 
 const invest = vi.hoisted(() => ({ subscribePlan: vi.fn() }))
-vi.mock('../api/invest', () => invest)
+vi.mock('../api/plans', () => invest)
 
 async function setUp(fields: SubscriptionFields, options: Partial<SubscriptionOptions> = {}) {
   const form = ref<SubscriptionFields | null>(fields)

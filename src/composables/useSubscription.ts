@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { useI18n } from 'vue-i18n'
-import { subscribePlan } from '../api/invest'
+import { subscribePlan } from '../api/plans'
 import { toastPlain, toastWarning } from '../platform/toast'
 import { runAction } from './action'
 import { useRouteId } from './usePlanDetail'

@@ -2,6 +2,8 @@
 // default, so a message shown after a loading indicator would be closed by the indicator's hide;
 // multiple toasts are allowed and each call closes only what it opened. The toast code is fetched
 // on first use (it is not needed to draw the home screen); calls keep their order meanwhile.
+import { nextTick } from 'vue'
+
 type Kit = typeof import('./toastKit')
 type ToastHandle = ReturnType<Kit['showToast']>
 
@@ -19,6 +21,18 @@ function withKit(action: (toast: Kit) => void): void {
 
 type ToastOptions = Exclude<Parameters<Kit['showToast']>[0], string | undefined>
 
+// The kit takes a toast off the page once its closing fade has run; one closed before it was ever
+// drawn (shown and replaced or hidden in the same tick, as a screen's three first loads do) never
+// fades, so it would stay mounted for good. Such a toast is kept and opened again instead.
+const undrawn = new WeakSet<ToastHandle>()
+let idleLoading: ToastHandle | undefined
+
+function opened(handle: ToastHandle): ToastHandle {
+  undrawn.add(handle)
+  void nextTick(() => undrawn.delete(handle))
+  return handle
+}
+
 // the kit draws a toast as a focusable dialog; for assistive technology it is a message that is read out
 function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOptions {
   return { ...options, role, 'aria-live': role === 'alert' ? 'assertive' : 'polite', tabindex: undefined } as ToastOptions
@@ -26,10 +40,13 @@ function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOption
 
 function showMessage(message: string, icon?: string): void {
   withKit((toast) => {
+    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 }, icon ? 'alert' : 'status')
+    if (messageHandle && undrawn.has(messageHandle)) {
+      messageHandle.open(options)
+      return
+    }
     messageHandle?.close()
-    messageHandle = toast.showToast(
-      announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 }, icon ? 'alert' : 'status'),
-    )
+    messageHandle = opened(toast.showToast(options))
   })
 }
 
@@ -53,13 +70,19 @@ let loadingSerial = 0
 export function showLoading(text?: string): number {
   const serial = ++loadingSerial
   withKit((toast) => {
-    loadingHandle?.close()
-    loadingHandle = toast.showLoadingToast(
-      announced(
-        { message: text ?? '', forbidClick: false, overlay: true, overlayClass: 'loading-cover', duration: 0, loadingType: 'spinner' },
-        'status',
-      ),
+    const options = announced(
+      { message: text ?? '', forbidClick: false, overlay: true, overlayClass: 'loading-cover', duration: 0, loadingType: 'spinner' },
+      'status',
     )
+    const reusable = loadingHandle && undrawn.has(loadingHandle) ? loadingHandle : idleLoading
+    if (reusable) {
+      idleLoading = undefined
+      reusable.open(options)
+      loadingHandle = opened(reusable)
+      return
+    }
+    loadingHandle?.close()
+    loadingHandle = opened(toast.showLoadingToast(options))
   })
   return serial
 }
@@ -71,6 +94,7 @@ export function hideLoading(serial?: number): void {
   if (!kit) return
   withKit(() => {
     loadingHandle?.close()
+    if (loadingHandle && undrawn.has(loadingHandle)) idleLoading = loadingHandle
     loadingHandle = undefined
   })
 }

@@ -18,6 +18,19 @@ export function parseDecimal(value: number): Decimal {
   return { negative: value < 0, digits: withoutLeadingZeros(whole + fraction), exponent: Number(power) - fraction.length }
 }
 
+/**
+ * The decimal a number or numeric text spells ("12.5", "-3", "1e-7", " 0012.50 "), digit for digit:
+ * text is never read through a float. Null for anything else.
+ */
+export function readDecimal(value: unknown): Decimal | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? parseDecimal(value) : null
+  if (typeof value !== 'string') return null
+  const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/.exec(value)
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null
+  const fraction = match[3] ?? ''
+  return { negative: match[1] === '-', digits: withoutLeadingZeros(match[2] + fraction), exponent: Number(match[4] ?? 0) - fraction.length }
+}
+
 /** Plain decimal notation, no trailing zeros, no exponent, no sign on a zero: "12", "0.5", "0.0000001". */
 export function printDecimal({ negative, digits, exponent }: Decimal): string {
   let text: string
@@ -129,6 +142,11 @@ export function subtractDecimal(a: Decimal, b: Decimal): Decimal {
   // signs differ: the larger magnitude keeps its sign (equal-length strings compare as numbers)
   if (left >= right) return { negative: a.negative, digits: subtractDigits(left, right), exponent }
   return { negative: minusB, digits: subtractDigits(right, left), exponent }
+}
+
+/** a + b, exactly. */
+export function addDecimal(a: Decimal, b: Decimal): Decimal {
+  return subtractDecimal(a, { ...b, negative: !b.negative })
 }
 
 /** a × b, exactly (long multiplication). */

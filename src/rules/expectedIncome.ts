@@ -1,15 +1,10 @@
 // What a subscription is expected to earn over the plan's term, shown while the amount is typed.
-import type { PlanRecord } from '../api/types'
-import { divideTruncated, multiplyDecimal, parseDecimal, parseDecimalText, printDecimal, signOf, type Decimal } from './decimal'
+import type { PlanFields } from '../api/types'
+import { divideTruncated, multiplyDecimal, parseDecimal, parseDecimalText, printDecimal, readDecimal, signOf } from './decimal'
 import { termInDays } from './plan'
 
 const PLACES = 8
 const DAYS_PER_YEAR = 365
-
-function rateOf(value: unknown): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? parseDecimal(value) : null
-  return typeof value === 'string' ? parseDecimalText(value) : null
-}
 
 /**
  * amount × interestRate / 100 × term in days / 365, exact and cut (not rounded) to 8 decimals;
@@ -17,11 +12,11 @@ function rateOf(value: unknown): Decimal | null {
  */
 export function expectedIncome(
   amountText: string,
-  plan: (Pick<Partial<PlanRecord>, 'interestStartTime' | 'interestEndTime'> & { interestRate?: unknown }) | null | undefined,
+  plan: PlanFields | null | undefined,
 ): string | null {
   if (!plan) return null
   const amount = parseDecimalText(amountText)
-  const rate = rateOf(plan.interestRate)
+  const rate = readDecimal(plan.interestRate)
   if (!amount || signOf(amount) <= 0 || !rate) return null
   const product = multiplyDecimal(multiplyDecimal(amount, rate), parseDecimal(termInDays({ interestStartTime: plan.interestStartTime, interestEndTime: plan.interestEndTime })))
   if (signOf(product) < 0) return null

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   creditGradeFilter,
   dateFormatFilter,
@@ -35,6 +35,45 @@ describe('dateFormatFilter', () => {
 
   it.each([NaN, 'not a date', '', new Date('x'), null, undefined])('an invalid time (%s) gives ""', (time) => {
     expect(dateFormatFilter(time as never)).toBe('')
+  })
+
+  describe('date texts in an engine whose Date reads strict ISO text only, as iOS Safari does', () => {
+    const STRICT_ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/
+    const RealDate = Date
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+    const isoOnly = () =>
+      vi.stubGlobal(
+        'Date',
+        new Proxy(RealDate, {
+          construct: (target, args: unknown[]) => (args.length === 1 && typeof args[0] === 'string' && !STRICT_ISO.test(args[0]) ? new target(NaN) : Reflect.construct(target, args)),
+        }),
+      )
+
+    it.each([
+      ['2021-3-8', 'YYYY-mm-dd HH:MM', '2021-03-08 00:00'],
+      ['2021-03-08', 'YYYY-mm-dd HH:MM', '2021-03-08 00:00'],
+      ['2021-03-08 10:05:09', 'YYYY-mm-dd HH:MM:SS', '2021-03-08 10:05:09'],
+      ['2021-3-8 9:05', 'YYYY-mm-dd HH:MM', '2021-03-08 09:05'],
+      ['2021/03/08 10:05', 'YYYY-mm-dd HH:MM', '2021-03-08 10:05'],
+      [' 2024-2-29T23:59:59.5 ', 'YYYY-mm-dd HH:MM:SS', '2024-02-29 23:59:59'],
+    ])('%s reads as local time: %s gives %s', (time, pattern, text) => {
+      isoOnly()
+      expect(dateFormatFilter(time, pattern)).toBe(text)
+    })
+
+    it.each(['2021-02-29', '2021-13-01', '2021-3-0', '2021-03-08 24:00', '2021-03-08 10:60', '2021-03-08 10:05:60', '2021-0-8', '2021-03/08', '2021-3-8 10'])('%s is no time', (time) => {
+      isoOnly()
+      expect(dateFormatFilter(time)).toBe('')
+    })
+
+    it('a text with a zone is that instant, in local time', () => {
+      isoOnly()
+      const instant = new RealDate(Date.UTC(2021, 2, 8, 2, 5))
+      const expected = `${instant.getFullYear()}-${String(instant.getMonth() + 1).padStart(2, '0')}-${String(instant.getDate()).padStart(2, '0')} ${String(instant.getHours()).padStart(2, '0')}:05`
+      expect(dateFormatFilter('2021-03-08T02:05:00Z')).toBe(expected)
+    })
   })
 })
 

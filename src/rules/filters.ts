@@ -12,8 +12,26 @@ export function printNumber(value: number): string {
   return printDecimal(parseDecimal(value))
 }
 
+/** a value shown as the server sent it: text exactly as it came, a number in plain digits (never 1e+21) */
+export function printAsReceived(value: unknown): string {
+  if (typeof value === 'number') return printNumber(value)
+  return typeof value === 'string' ? value : ''
+}
+
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0')
+}
+
+// A day with an optional time and no zone: "2021-3-8", "2021/03/08 10:05", "2021-03-08T10:05:09.5".
+const LOCAL_TIME_TEXT = /^(\d{4})([-/])(\d\d?)\2(\d\d?)(?:[ T](\d\d?):(\d\d)(?::(\d\d)(?:\.(\d{1,3}))?)?)?$/
+
+// Read field by field as the device's local time: iOS Safari's Date refuses all but strict ISO text,
+// and engines disagree on whether a day alone is local or UTC.
+function localTime(match: RegExpExecArray): Date | null {
+  const [year, month, day, hours, minutes, seconds] = [1, 3, 4, 5, 6, 7].map((index) => Number(match[index] ?? 0))
+  const date = new Date(year, month - 1, day, hours, minutes, seconds, Number((match[8] ?? '').padEnd(3, '0')))
+  // an impossible day or time rolls over into another one: no time
+  return date.getFullYear() === year && date.getDate() === day && date.getMinutes() === minutes && date.getSeconds() === seconds ? date : null
 }
 
 function toDate(time: number | string | Date): Date | null {
@@ -22,6 +40,8 @@ function toDate(time: number | string | Date): Date | null {
   else if (typeof time === 'number') date = new Date(time)
   else if (typeof time === 'string' && time.trim() !== '') {
     const text = time.trim()
+    const local = LOCAL_TIME_TEXT.exec(text)
+    if (local) return localTime(local)
     // epoch milliseconds that arrived as text
     date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text)
   } else return null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlanRecord } from '../api/types'
-import { formatNumFilter } from './filters'
+import { printDecimal } from './decimal'
 import {
   computePlanStatus,
   countdownText,
@@ -162,17 +162,15 @@ describe('remaining amount', () => {
     [0, 0, null],
     [0.5, 0, null],
     ['0', 10, null],
-    [1000, 999.96, 0.04],
-    [1000, 1200, -200],
-    [100.3, 0.1, 100.2],
-    [1000, 0, 1000],
+    [1000, 999.96, '0.04'],
+    [1000, 1200, '-200'],
+    [100.3, 0.1, '100.2'],
+    [1000, 0, '1000'],
+    [1000, undefined, '1000'],
+    ['123456789012345678901234567890', '0.5', '123456789012345678901234567889.5'],
   ])('limit %s, sold %s: %s', (salesAmountLimit, soldAmount, left) => {
-    expect(remainingAmount({ salesAmountLimit: salesAmountLimit as number, soldAmount })).toBe(left)
-  })
-
-  it('shows as cut to one decimal in the header', () => {
-    expect(formatNumFilter(remainingAmount({ salesAmountLimit: 1000, soldAmount: 999.96 }) as number)).toBe(0)
-    expect(formatNumFilter(remainingAmount({ salesAmountLimit: 1000, soldAmount: 1200.55 }) as number)).toBe(-200.5)
+    const remaining = remainingAmount({ salesAmountLimit, soldAmount })
+    expect(remaining === null ? null : printDecimal(remaining)).toBe(left)
   })
 
   it.each([

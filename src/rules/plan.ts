@@ -1,7 +1,7 @@
 // Rules of a plan record: lifecycle status, sale progress, term, remaining amount, and what the
 // detail screens derive from the clock (date pairs, countdown hint, milestone reload).
-import type { PlanRecord, PlanStatus } from '../api/types'
-import { decimalToNumber, multiplyDecimal, parseDecimal, signOf, subtractDecimal } from './decimal'
+import type { PlanFields, PlanStatus } from '../api/types'
+import { multiplyDecimal, parseDecimal, readDecimal, signOf, subtractDecimal, truncateDecimal, type Decimal } from './decimal'
 
 export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {
   1: '即将开始',
@@ -12,7 +12,7 @@ export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {
   6: '已派息',
 }
 
-type PlanLike = Partial<PlanRecord> | null | undefined
+type PlanLike = PlanFields | null | undefined
 
 const dayMs = 86_400_000
 const hourMs = 3_600_000
@@ -59,7 +59,7 @@ export function computePlanStatus(record?: PlanLike, nowMs?: number, ...callback
  * Readies a page of plans for a list: each one's status worked out, and its rules markup, which no
  * card shows and the detail screen fetches anew, let go so a long list does not hold every copy.
  */
-export function prepareListedPlans(records: PlanRecord[], nowMs = Date.now()): void {
+export function prepareListedPlans(records: PlanFields[], nowMs = Date.now()): void {
   for (const record of records) {
     computePlanStatus(record, nowMs)
     record.transactionRuleText = ''
@@ -89,7 +89,7 @@ export function wholeRate(interestRate: unknown): string {
 }
 
 /** cards show the progress bar only while the plan can be bought and is not sold out */
-export function showsSaleProgress(record: Partial<PlanRecord>): boolean {
+export function showsSaleProgress(record: PlanFields): boolean {
   const status = Number(record.status)
   return (status === 1 || status === 2) && Number(saleProgress(record)) < 100
 }
@@ -102,23 +102,20 @@ export function termInDays(record?: PlanLike): number {
 }
 
 /** a sales limit whose whole-number part is 0 (or that is missing) means no limit */
-export function isUnlimited(salesAmountLimit: number | string | undefined | null): boolean {
-  if (salesAmountLimit === undefined || salesAmountLimit === null || salesAmountLimit === '') return true
-  const limit = Number(salesAmountLimit)
-  return Number.isNaN(limit) || Math.trunc(limit) === 0
+export function isUnlimited(salesAmountLimit: unknown): boolean {
+  const limit = readDecimal(salesAmountLimit)
+  return limit === null || signOf(truncateDecimal(limit, 0)) === 0
 }
 
-/** a − b on the decimals the two numbers print as, so 1000 − 999.96 is 0.04 and not 0.0399… */
-function exactDifference(a: number, b: number): number {
-  if (!Number.isFinite(a) || !Number.isFinite(b)) return a - b
-  return decimalToNumber(subtractDecimal(parseDecimal(a), parseDecimal(b)))
-}
-
-/** what is left to sell (negative when oversold); null for an unlimited plan */
-export function remainingAmount(record: Partial<PlanRecord>): number | null {
+/**
+ * What is left to sell (negative when oversold), exactly: 1000 − 999.96 is 0.04, and a limit sent as
+ * long text keeps every digit. Null for an unlimited plan; a missing sold amount counts as nothing sold.
+ */
+export function remainingAmount(record: PlanFields): Decimal | null {
   if (isUnlimited(record.salesAmountLimit)) return null
-  const sold = record.soldAmount === undefined || record.soldAmount === null ? 0 : Number(record.soldAmount)
-  return exactDifference(Number(record.salesAmountLimit), sold)
+  const limit = readDecimal(record.salesAmountLimit) as Decimal
+  const sold = readDecimal(record.soldAmount) ?? parseDecimal(0)
+  return subtractDecimal(limit, sold)
 }
 
 export interface DatePair {
@@ -127,9 +124,9 @@ export interface DatePair {
 }
 
 /** month-day and hour:minutes in device time (3-5 / 9:05); both empty without a valid time */
-export function datePair(ms: number | null | undefined): DatePair {
-  if (ms === null || ms === undefined) return { day: '', time: '' }
-  const date = new Date(Number(ms))
+export function datePair(ms: unknown): DatePair {
+  if (ms === null || ms === undefined || ms === '') return { day: '', time: '' }
+  const date = new Date(timeMs(ms))
   if (Number.isNaN(date.getTime())) return { day: '', time: '' }
   return {
     day: `${date.getMonth() + 1}-${date.getDate()}`,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HeaderCard from './headerCard.vue'
 import { createTranslator } from '../../i18n'
-import type { FreePlanRecord, ParticipationRecord, PlanRecord } from '../../api/types'
+import type { FreePlanRecord, ParticipationRecord } from '../../api/types'
 
 const day = 86_400_000
 
@@ -68,9 +68,9 @@ describe('HeaderCard offer layout', () => {
     expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('#22b18f')
   })
 
-  it('draws in #1D71E4 unless told otherwise', async () => {
+  it('untold, sets no colour of its own: its sheet takes the screen theme, else #1D71E4', async () => {
     const wrapper = await render('freePlanDetails', { planDetails: plan() })
-    expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('#1D71E4')
+    expect((wrapper.element as HTMLElement).style.getPropertyValue('--card-theme')).toBe('')
   })
 
   it.each([
@@ -142,7 +142,7 @@ describe('HeaderCard holding layout', () => {
   })
 
   it('keeps the captions and leaves the figures out until the participation arrives', async () => {
-    const wrapper = await render('orderDetail', { planDetails: plan({ salesAmountLimit: 0 } as Partial<PlanRecord>), status: 2 })
+    const wrapper = await render('orderDetail', { planDetails: plan({ salesAmountLimit: 0 }), status: 2 })
     expect(wrapper.get('.header-card__amount').text()).toBe('')
     expect(columns(wrapper)).toEqual([
       ['预计收益', ''],

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FreePlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
-import type { FreePlanRecord, PlanStatus } from '../../api/types'
+import type { ListedFreePlan, PlanStatus } from '../../api/types'
 
-function trial(fields: Partial<FreePlanRecord>): FreePlanRecord {
+function trial(fields: Partial<ListedFreePlan>): ListedFreePlan {
   return {
     id: 3,
     title: 'Trial USDT plan',
@@ -25,7 +25,7 @@ function trial(fields: Partial<FreePlanRecord>): FreePlanRecord {
   }
 }
 
-function render(item: FreePlanRecord | null | undefined) {
+function render(item: ListedFreePlan | null | undefined) {
   return mount(FreePlanCard, { props: { item }, global: { plugins: [createTranslator('zh_CN')] } })
 }
 

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
-import type { PlanRecord, PlanStatus } from '../../api/types'
+import type { ListedPlan, PlanStatus } from '../../api/types'
 
-function plan(fields: Partial<PlanRecord>): PlanRecord {
+function plan(fields: Partial<ListedPlan>): ListedPlan {
   return {
     id: 7,
     title: 'USDT 30-day plan',
@@ -24,7 +24,7 @@ function plan(fields: Partial<PlanRecord>): PlanRecord {
   }
 }
 
-function render(item: PlanRecord | null | undefined) {
+function render(item: ListedPlan | null | undefined) {
   return mount(PlanCard, { props: { item }, global: { plugins: [createTranslator('zh_CN')] } })
 }
 

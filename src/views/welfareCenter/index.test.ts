@@ -77,15 +77,16 @@ describe('welfareCenter', () => {
   })
 
   it.each([
-    ['a failure code', () => reply('500', null, '系统繁忙'), ['系统繁忙', '系统繁忙']],
-    ['a request that failed outright', () => Promise.reject(new RequestFailure('HTTP 502', 502)), []],
-  ])('keeps the initial values on %s, each call on its own', async (_name, answer, warnings) => {
+    ['a failure code', () => reply('500', null, '系统繁忙'), ['系统繁忙', '系统繁忙'], ['invite-code', 'invite-count']],
+    // no usable answer: each place says so and offers a retry instead of its initial value
+    ['a request that failed outright', () => Promise.reject(new RequestFailure('HTTP 502', 502)), [], ['invite-code-failed', 'invite-count-failed']],
+  ])('keeps the initial values on %s, each call on its own', async (_name, answer, warnings, shown) => {
     users.getInviteCode.mockImplementation(answer)
     users.getInvitedUserTotal.mockImplementation(answer)
     const { wrapper } = await render()
     await flushPromises()
-    expect(wrapper.get('[data-test=invite-code]').text()).toBe('')
-    expect(wrapper.get('[data-test=invite-count]').text()).toBe('0')
+    const texts = shown.map((id) => wrapper.get(`[data-test=${id}]`).text())
+    expect(texts).toEqual(shown[0] === 'invite-code' ? ['', '0'] : ['加载失败重试', '加载失败重试'])
     expect(toast.toastWarning.mock.calls.map(([message]) => message)).toEqual(warnings)
 
     // before a code arrives the link still works, just without a code

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('./client', () => ({ api }))
 
-import { getFreePlanDetail, getParticipation, getPlanDetail, givePlanUp } from './invest'
+import { getFreePlanDetail, getParticipation, getPlanDetail, givePlanUp } from './plans'
 
 describe('calls with an id from the address', () => {
   beforeEach(() => {

@@ -1,0 +1,74 @@
+// The records screen in WebKit: the wheel pages a tab inside its own scrolling box; the day range,
+// picked with the mouse across two months, goes into every tab's first page with the days written
+// as the server expects; cancel clears it.
+import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel } from './fixtures'
+
+const ROUTE = '/cumulativeIncome/transactionList'
+const INCOME = 'invest/investInterestLog/me'
+const WALLET_LOG = 'invest/investWalletLog/me'
+const NO_RANGE = 'startDate=&endDate='
+const incomeQuery = (range: string) => `${INCOME}?page=1&pageSize=8&isDesc=true&orderBy=createTime&sortField=id&${range}`
+const walletQuery = (type: 3 | 4, range: string) => `${WALLET_LOG}?page=1&pageSize=8&isDesc=true&sortField=id&type=${type}&${range}`
+const firstPages = (range: string) => [incomeQuery(range), walletQuery(3, range), walletQuery(4, range)]
+
+test('WebKit: a tab pages by the wheel; a day range across two months goes into every tab, cancel clears it', async ({ webkit }) => {
+  const { driver } = webkit
+  const calls = () =>
+    webkit.requests.filter((path) => path.startsWith(`/api/v2/${INCOME}?`) || path.startsWith(`/api/v2/${WALLET_LOG}?`)).map((path) => path.slice('/api/v2/'.length))
+  const callsReach = async (count: number) => {
+    await driver.wait(async () => calls().length >= count, 10_000, `fewer than ${count} records calls: ${JSON.stringify(calls())}`)
+    // and no more than that
+    await driver.executeAsyncScript('requestAnimationFrame(arguments[arguments.length - 1])')
+    expect(calls()).toHaveLength(count)
+  }
+
+  await webkit.open(ROUTE)
+  await waitForDrawn(driver, '.records__row')
+  await callsReach(3)
+  expect(calls()).toEqual(firstPages(NO_RANGE))
+  // record times as the device's clock reads them
+  expect(await textOf(driver, '.record-row__time')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+
+  // the wheel scrolls the tab's own box, whose bottom asks for the next page
+  await driver.wait(
+    async () => {
+      await wheel(driver, '[data-test=records-0]', 400)
+      return calls().length > 3
+    },
+    10_000,
+    'scrolling the first tab asked for no further page',
+  )
+  expect(calls()[3]).toBe(incomeQuery(NO_RANGE).replace('page=1', 'page=2'))
+  await callsReach(4)
+
+  const now = new Date()
+  const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
+  const first = new Date(today.year, today.month - 2, 1)
+  const tomorrow = new Date(today.year, today.month - 1, today.day + 1)
+  const two = (value: number) => String(value).padStart(2, '0')
+  const todayKey = `${today.year}${two(today.month)}${two(today.day)}`
+  const firstKey = `${first.getFullYear()}${two(first.getMonth() + 1)}01`
+  // the start day padded, the end day moved on by one and unpadded
+  const range = `startDate=${first.getFullYear()}-${two(first.getMonth() + 1)}-01&endDate=${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`
+
+  await tapCss(driver, '[data-test=calendar-button]')
+  expect(await textOf(driver, '[data-test=shown-month]')).toBe(`${today.year}-${today.month}`)
+  await tapCss(driver, `[data-day="${todayKey}"]`)
+  await tapCss(driver, '[data-test=previous-month]')
+  await tapCss(driver, `[data-day="${firstKey}"]`)
+  expect(await textOf(driver, '[data-test=picker-start]')).toBe(`开始时间${firstKey}`)
+  expect(await textOf(driver, '[data-test=picker-end]')).toBe(`结束时间${todayKey}`)
+  await tapCss(driver, '[data-test=picker-confirm]')
+  await waitForDrawn(driver, '[data-test=period-marker]')
+  await callsReach(7)
+  expect(calls().slice(4)).toEqual(firstPages(range))
+  await waitForDrawn(driver, '.records__row')
+
+  await tapCss(driver, '[data-test=calendar-button]')
+  expect(await textOf(driver, '[data-test=picker-start]')).toBe(`开始时间${firstKey}`)
+  await tapCss(driver, '[data-test=picker-cancel]')
+  await waitInPage(driver, () => !document.querySelector('[data-test=period-marker]'), null, 'the range marker stays')
+  await callsReach(10)
+  expect(calls().slice(7)).toEqual(firstPages(NO_RANGE))
+  expect(await webkit.pageErrors()).toEqual([])
+})
