@@ -32,6 +32,8 @@ interface Shot {
   empty?: string[]
   /** opened with no session token: the error panel */
   signedOut?: true
+  /** calls that fail with HTTP 500 (path patterns), for the load-failed panels */
+  failing?: string[]
 }
 
 export const ROUTES: Shot[] = [
@@ -95,6 +97,8 @@ const POPUPS: Shot[] = [
   },
   { name: 'welfare-centre-end', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]:not(:empty)', then: scrollToEnd },
   { name: 'plan-details-end', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card', then: scrollToEnd },
+  { name: 'load-failed-home', route: '/', ready: '[data-test=load-failed]', failing: ['**/investPlan/available**'] },
+  { name: 'load-failed-plan', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '[data-test=load-failed]', failing: ['**/investPlan/detail/**'] },
   { name: 'error-panel', route: '/', ready: '.app__error-heading, .app-plain-error', signedOut: true },
   { name: 'empty-home', route: '/', ready: '.paged-list__empty', empty: ['**/investPlan/available**', '**/investFreePlan/available**'] },
   { name: 'empty-my-wealth', route: '/cumulativeIncome', ready: '.paged-list__empty', empty: ['**/investPlan/bought**'] },
@@ -124,6 +128,7 @@ async function shoot(browser: Browser, origin: string, token: string, theme: str
   const page = await context.newPage()
   await page.clock.setFixedTime(FROZEN_NOW)
   if (!shot.signedOut) await page.addInitScript((value) => localStorage.setItem('exchange-token', value), token)
+  for (const pattern of shot.failing ?? []) await page.route(pattern, (route) => route.fulfill({ status: 500, body: 'down' }))
   for (const pattern of shot.empty ?? []) await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], total: 0 } } }))
   const query = theme ? `?theme=${theme}` : ''
   await page.goto(`${origin}/finance_webview/index.html${query}#${shot.route}`)
