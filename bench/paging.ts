@@ -12,7 +12,7 @@ const PLANS = Number(process.env.BENCH_PLANS ?? 1000)
 const PAGE_SIZE = 8
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
 const EDGE_PAGES = 20
-const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2 }
+const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2, heapOverFloor: 1.7 }
 
 const bench = await startBench()
 
@@ -246,7 +246,12 @@ try {
     ? `heap ≤ ${TARGETS.heapPerPlanKb} KB per plan, judged on the marginal cost ${MARGINAL_FROM}→${PLANS} (${fixed(marginal, 2)} KB; from the first page ${fixed(fast.heapPerPlanKb, 2)} KB, ` +
       `of which about ${fixed(fixedKb)} KB is a fixed cost: a ${LONG_RUN}-plan run grows no faster in its second half, ${fixed(longSecond, 2)} KB)`
     : `heap ≤ ${TARGETS.heapPerPlanKb} KB per plan, judged from the first page (${fixed(fast.heapPerPlanKb, 2)} KB; a ${LONG_RUN}-plan run grows ${fixed(longSecond, 2)} KB per plan in its second half, so no part is taken as fixed)`
+  const heapRatio = fast.heapAt.get(PLANS)! / floor.heapAt.get(PLANS)!
+  console.log(
+    `${`heap after GC, ${PLANS} plans`.padEnd(22)} module ${fixed(fast.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB, floor ${fixed(floor.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB: ${fixed(heapRatio, 2)}x`,
+  )
   const checks = [
+    [`heap after GC at ${PLANS} plans within ${TARGETS.heapOverFloor}x of the floor's (${fixed(heapRatio, 2)}x)`, heapRatio <= TARGETS.heapOverFloor],
     [`last-${EDGE_PAGES}-pages cost within ${TARGETS.growth}x of the first (${THROTTLE}x CPU)`, growth <= TARGETS.growth],
     [`no task over ${TARGETS.longTaskMs} ms at 1x CPU (longest ${fixed(fast.longest)} ms)`, fast.longest <= TARGETS.longTaskMs],
     [heapLine, (restIsFixed ? marginal : fast.heapPerPlanKb) <= TARGETS.heapPerPlanKb],
