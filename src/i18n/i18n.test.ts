@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '.'
 import { activeTranslator, changeLanguage, createTranslator, isLanguageCode, languageCodes, translate } from './index'
 import { getCookie, persistent } from '../platform/storage'
 import zh_CN_source from './locales/zh_CN.json?raw'
