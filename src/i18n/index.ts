@@ -26,7 +26,7 @@ export interface Translator {
   global: {
     locale: Ref<string>
     messages: ShallowRef<Messages>
-    t(key: string, values?: MessageValues): string
+    t(key: string, values?: MessageValues, plural?: number): string
     setLocaleMessage(code: string, pack: Pack): void
   }
   install(app: App): void
@@ -34,7 +34,7 @@ export interface Translator {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $t: (key: string, values?: MessageValues) => string
+    $t: (key: string, values?: MessageValues, plural?: number) => string
   }
 }
 
@@ -58,6 +58,15 @@ function lookUp(pack: Pack | undefined, key: string): string | undefined {
 
 // `{name}` takes the value of that name; a name without a value stays as written
 const placeholder = /\{(\w+)\}/g
+
+/** Of "one | many" (or "none | one | many"), the form for `count`, as the packs' plural texts are written. */
+function pluralForm(text: string, count: number): string {
+  const forms = text.split('|').map((form) => form.trim())
+  if (forms.length < 2) return text
+  const size = Math.abs(count)
+  const index = forms.length === 2 ? (size ? (size > 1 ? 1 : 0) : 1) : size ? Math.min(size, 2) : 0
+  return forms[index]
+}
 
 const packs: Partial<Record<LanguageCode, Pack>> = { zh_CN: zh_CN as Pack }
 
@@ -88,9 +97,10 @@ export function createTranslator(initial: string): Translator {
   for (const code of languageCodes) if (packs[code]) messages.value[code] = copyPack(packs[code])
   const locale = ref(initial)
   // a key the active pack lacks (or that names a namespace) shows as written
-  const t = (key: string, values?: MessageValues): string => {
-    const text = lookUp(messages.value[locale.value], key)
-    if (text === undefined) return key
+  const t = (key: string, values?: MessageValues, plural?: number): string => {
+    const found = lookUp(messages.value[locale.value], key)
+    if (found === undefined) return key
+    const text = plural === undefined ? found : pluralForm(found, plural)
     return values ? text.replace(placeholder, (whole, name: string) => (name in values ? String(values[name]) : whole)) : text
   }
   const translator: Translator = {
