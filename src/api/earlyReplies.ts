@@ -50,3 +50,14 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
 export function forgetEarlyReplies(): void {
   if (early()) delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
 }
+
+/** Resolves once every early reply is in (answered or failed), or after `maxWaitMs`, whichever comes first. */
+export function earlyRepliesIn(maxWaitMs: number): Promise<void> {
+  const replies = early()
+  const pending = replies ? Object.values(replies).map((found) => found?.reply.then(() => undefined, () => undefined)) : []
+  if (pending.length === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    setTimeout(resolve, maxWaitMs)
+    void Promise.all(pending).then(() => resolve())
+  })
+}
