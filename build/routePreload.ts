@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, posix, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { minifySync } from 'rolldown/experimental'
 import { EARLY_REPLIES_GLOBAL, everyStart, startCalls, type StartCall } from '../src/api/startCalls.ts'
 
 // The screen a user opens comes from the address's hash, which the static page cannot know. A tiny
@@ -164,7 +165,7 @@ export function routePreload(options: { root: string; router: string; alsoFor: s
         const needed = [...files].filter((file) => !onEntry.has(file))
         if (needed.length > 0) table[path] = needed.map((file) => file.slice(options.assetsDir.length + 1))
       }
-      const bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }) }))
+      const bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }), { module: false }).code }))
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)
       const src = posix.relative(posix.dirname(options.html), bootFile)

@@ -48,15 +48,18 @@ test('home: the start calls leave before the entry chunk has run, each once, and
   expect(calls.every((call) => call.token === token)).toBe(true)
 })
 
-test('plan details: the plan and the wallet come from the start calls, each asked for once', async ({ page, openModule }) => {
-  const calls = recordApiCalls(page)
-  await openModule({ route: '/planDetails?id=1' })
-  await expect(page.locator('.header-card__rate')).not.toBeEmpty()
-  await page.waitForLoadState('networkidle')
-  for (const name of ['POST /api/main/common/user_info', 'GET /api/v2/invest/investWallet/me/USDT', 'GET /api/v2/invest/investPlan/detail/1']) {
-    expect(count(calls, name), name).toBe(1)
-  }
-})
+for (const [screen, route, planCall] of [
+  ['plan details', '/planDetails?id=1', 'GET /api/v2/invest/investPlan/detail/1'],
+  ['trial plan details', '/freePlanDetails?id=21', 'GET /api/v2/invest/investFreePlan/detail/21'],
+]) {
+  test(`${screen}: the plan and the wallet come from the start calls, each asked for once`, async ({ page, openModule }) => {
+    const calls = recordApiCalls(page)
+    await openModule({ route })
+    await expect(page.locator('.header-card')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    for (const name of ['POST /api/main/common/user_info', 'GET /api/v2/invest/investWallet/me/USDT', planCall]) expect(count(calls, name), name).toBe(1)
+  })
+}
 
 test('a token handed over by the Android bridge is the one the start calls carry, not the stored one', async ({ page, openModule }) => {
   const calls = recordApiCalls(page)
