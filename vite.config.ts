@@ -27,8 +27,9 @@ export default defineConfig({
     routePreload({
       root,
       router: resolve(root, 'src/router.ts'),
-      // drawn on every screen but home: the header bar and the toast kit
-      alsoFor: ['src/Header.vue', 'src/platform/toastKit.ts'],
+      // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
+      alsoFor: ['src/Header.vue'],
+      afterLoad: ['src/platform/toastKit.ts'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),

@@ -103,18 +103,23 @@ function startCallsScript(calls: StartCallTable): string {
 `
 }
 
-/** The boot script: `table` maps a route path to file names under the page's assets folder. */
-export function bootScript(table: Record<string, string[]>, assetsPath: string, calls?: StartCallTable): string {
+/**
+ * The boot script: `table` maps a route path to file names under the page's assets folder; `later`
+ * names files every screen but home wants soon but not to draw (the toast kit): they are asked for
+ * once the page has loaded, so they do not hold up the files the screen is drawn with.
+ */
+export function bootScript(table: Record<string, string[]>, assetsPath: string, calls?: StartCallTable, later: string[] = []): string {
   // each file named once, the routes listing their numbers
-  const names = [...new Set(Object.values(table).flat())]
+  const names = [...new Set([...Object.values(table).flat(), ...later])]
   const numbered = Object.fromEntries(Object.entries(table).map(([path, files]) => [path, files.map((file) => names.indexOf(file))]))
   return `(function () {
   var path = location.hash.replace(/^#/, '').split('?')[0] || '/';${calls ? startCallsScript(calls) : ''}
   var names = ${JSON.stringify(names)};
   var table = ${JSON.stringify(numbered)};
+  var later = ${JSON.stringify(later.map((file) => names.indexOf(file)))};
   var files = table[path];
   if (!files) return;
-  files.forEach(function (number) {
+  var preload = function (number) {
     var name = names[number];
     var link = document.createElement('link');
     if (/\\.css$/.test(name)) {
@@ -127,12 +132,26 @@ export function bootScript(table: Record<string, string[]>, assetsPath: string, 
     link.crossOrigin = '';
     link.href = ${JSON.stringify(assetsPath)} + name;
     document.head.appendChild(link);
-  });
+  };
+  files.forEach(preload);
+  var rest = later.filter(function (number) { return files.indexOf(number) < 0; });
+  var preloadRest = function () { rest.forEach(preload); };
+  if (document.readyState === 'complete') preloadRest();
+  else window.addEventListener('load', preloadRest);
 })();
 `
 }
 
-export function routePreload(options: { root: string; router: string; alsoFor: string[]; assetsDir: string; html: string }): Plugin {
+export function routePreload(options: {
+  root: string
+  router: string
+  /** drawn by every screen but home: preloaded with the screen's own files */
+  alsoFor: string[]
+  /** used by every screen but home, though not to draw it: preloaded once the page has loaded */
+  afterLoad?: string[]
+  assetsDir: string
+  html: string
+}): Plugin {
   let bases = startBases({})
   return {
     name: 'route-preload',
@@ -157,15 +176,19 @@ export function routePreload(options: { root: string; router: string; alsoFor: s
       visit(entry, onEntry)
       const shared = new Set<string>()
       for (const source of options.alsoFor) visit(chunkOf(source), shared)
+      const afterLoad = new Set<string>()
+      for (const source of options.afterLoad ?? []) visit(chunkOf(source), afterLoad)
+      const asset = (file: string) => file.slice(options.assetsDir.length + 1)
+      const later = [...afterLoad].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
       const table: Record<string, string[]> = {}
       for (const [path, source] of routeSources(readFileSync(options.router, 'utf8'))) {
         const files = new Set<string>()
         visit(chunkOf(relative(options.root, resolve(dirname(options.router), source))), files)
         shared.forEach((file) => files.add(file))
         const needed = [...files].filter((file) => !onEntry.has(file))
-        if (needed.length > 0) table[path] = needed.map((file) => file.slice(options.assetsDir.length + 1))
+        if (needed.length > 0) table[path] = needed.map(asset)
       }
-      const bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }), { module: false }).code }))
+      const bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }, later), { module: false }).code }))
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)
       const src = posix.relative(posix.dirname(options.html), bootFile)
