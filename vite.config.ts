@@ -4,12 +4,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
-import { vueI18nTreeShaking } from './build/vueI18nTreeShaking.ts'
 import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
@@ -26,23 +24,15 @@ export default defineConfig({
     recordNotes(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    VueI18nPlugin({
-      include: [resolve(root, 'src/i18n/locales/*.json')],
-      runtimeOnly: true,
-      compositionOnly: true,
-      fullInstall: false,
-      dropMessageCompiler: true,
-      strictMessage: false,
-    }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
-    vueI18nTreeShaking(),
     checkSyntaxTarget(),
     targetBuiltins(),
     routePreload({
       root,
       router: resolve(root, 'src/router.ts'),
-      // drawn on every screen but home: the header bar and the toast kit
-      alsoFor: ['src/Header.vue', 'src/platform/toastKit.ts'],
+      // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
+      alsoFor: ['src/Header.vue'],
+      afterLoad: ['src/platform/toastKit.ts'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
@@ -54,9 +44,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'false',
   },
   resolve: {
     alias: { '@': resolve(root, 'src') },

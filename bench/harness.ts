@@ -32,11 +32,11 @@ export interface Bench {
 }
 
 /** A fresh demo API serving `dir` (the build output, or a copy with extra pages), and a browser started with `browserArgs`. */
-export async function startBench(dir = distDir, browserArgs: string[] = []): Promise<Bench> {
+export async function startBench(dir = distDir, options: { apiDelayMs?: number; browserArgs?: string[] } = {}): Promise<Bench> {
   if (!existsSync(join(dir, 'finance_webview', 'index.html'))) throw new Error('build the module first: npm run build')
   const api = createDemoApi({ dbFile: ':memory:', fresh: true })
-  const server = await startServer({ port: 0, api, distDir: dir })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs })
+  const server = await startServer({ port: 0, api, distDir: dir, apiDelayMs: options.apiDelayMs })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: options.browserArgs ?? [] })
   const login = await fetch(`${server.url}/simulator/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -108,13 +108,22 @@ export const observeScript = `(() => {
   } catch (error) { /* an engine without these entry types reports none */ }
 })()`
 
-/** Marks the first moment each selector matches (ms since navigation start) in `__bench.marks`. */
-export function firstSeenScript(selectors: Record<string, string>): string {
+/** What a mark waits for: every selector matched at least `count` times (1 if not given) by elements with text. */
+export type Wanted = string | [selector: string, count: number][]
+
+/** Marks the first moment each wanted set is drawn (ms since navigation start) in `__bench.marks`. */
+export function firstSeenScript(selectors: Record<string, Wanted>): string {
+  const sets = Object.fromEntries(Object.entries(selectors).map(([name, wanted]) => [name, typeof wanted === 'string' ? [[wanted, 1]] : wanted]))
   return `(() => {
-  const wanted = ${JSON.stringify(selectors)};
+  const wanted = ${JSON.stringify(sets)};
+  const drawn = ([selector, count]) => {
+    let found = 0;
+    document.querySelectorAll(selector).forEach((element) => { if (element.textContent.trim() !== '') found++; });
+    return found >= count;
+  };
   const check = () => {
     const marks = window.__bench.marks;
-    for (const name in wanted) if (!(name in marks) && document.querySelector(wanted[name])) marks[name] = performance.now();
+    for (const name in wanted) if (!(name in marks) && wanted[name].every(drawn)) marks[name] = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })()`

@@ -1,10 +1,15 @@
 // Gzip size of what the home route loads: the entry page, the entry chunk with every chunk it
 // imports statically, and their style sheets. Lazy screens and the icon font file are not counted
-// (the font is fetched only when an icon is drawn). Budget: 80 KB.
+// (the font is fetched only when an icon is drawn). Budget: 80 KB; the home critical path's target
+// 65 KB. Below the files, what the home route's scripts evaluate per package (each package's
+// rendered code minified and gzipped alone, so the parts add up to a little more than the files).
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { execSync } from 'node:child_process'
+import { build, type Rolldown } from 'vite'
+// the minifier of Vite's own bundler, so each package's share is measured as the build ships it
+import { minifySync } from 'rolldown/experimental'
 
 interface ManifestChunk {
   file: string
@@ -15,6 +20,7 @@ interface ManifestChunk {
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const BUDGET_KB = 80
+const TARGET_KB = 65
 
 if (!existsSync(join(dist, '.vite', 'manifest.json')) || process.argv.includes('--build')) {
   execSync('npx vite build', { stdio: 'inherit' })
@@ -47,6 +53,36 @@ for (const file of files) {
 }
 rows.sort((a, b) => b[2] - a[2])
 for (const [file, raw, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${(raw / 1024).toFixed(1).padStart(7)} KB  ${file}`)
+
+/** node_modules/<package> (scoped ones with their scope), or our own code */
+function packageOf(id: string): string {
+  const match = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)
+  if (match) return match[1].replace('\\', '/')
+  return /[\\/]src[\\/]/.test(id) ? 'our code (src/)' : 'build helpers'
+}
+
+// the same build in memory, for the code each module renders into the home route's chunks
+const result = await build({ configFile: join(import.meta.dirname, '..', 'vite.config.ts'), logLevel: 'silent', build: { write: false } })
+const output = (Array.isArray(result) ? result : [result]).flatMap((item) => (item as Rolldown.RolldownOutput).output)
+const chunks = new Map(output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk').map((chunk) => [chunk.fileName, chunk]))
+const code = new Map<string, string[]>()
+const seen = new Set<string>()
+const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
+  if (!chunk || seen.has(chunk.fileName)) return
+  seen.add(chunk.fileName)
+  for (const [id, module] of Object.entries(chunk.modules)) {
+    if (!module.code) continue
+    const name = packageOf(id)
+    code.set(name, [...(code.get(name) ?? []), module.code])
+  }
+  chunk.imports.forEach((file) => walk(chunks.get(file)))
+}
+walk([...chunks.values()].find((chunk) => chunk.isEntry))
+const packages = [...code].map(([name, parts]) => [name, gzipSync(minifySync(`${name}.js`, parts.join('\n'), { module: false }).code, { level: 9 }).length] as const).sort((a, b) => b[1] - a[1])
+console.log('home route scripts per package (gzip alone):')
+for (const [name, gz] of packages) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${name}`)
+
 const totalKb = total / 1024
 console.log(`home route: ${totalKb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB) ${totalKb <= BUDGET_KB ? 'within budget' : 'OVER BUDGET'}`)
-process.exitCode = totalKb <= BUDGET_KB ? 0 : 1
+console.log(`${totalKb <= TARGET_KB ? 'within target' : 'OVER TARGET'} home critical path ≤ ${TARGET_KB} KB gzip (${totalKb.toFixed(1)} KB)`)
+process.exitCode = totalKb <= TARGET_KB ? 0 : 1

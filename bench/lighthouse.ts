@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test'
 import { findChromium, fixed, median, startBench, verdict } from './harness'
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
-const TARGET = 95
+const TARGET = 98
 const ROUTES = [
   { name: 'home', hash: '#/' },
   { name: 'plan details', hash: '#/planDetails?id=1' },

@@ -3,7 +3,7 @@
 // Prints the main thread's cost of each page (first and last 20 pages, CPU throttled), the longest
 // task at 1x and at the throttle, the cost of showing the go-to-top button at the end, and the JS
 // heap per plan after GC. Beside it, the same figures of a hand-written page that appends the same
-// card markup (the floor). Needs a build (npm run build).
+// card markup for the same pages and keeps the records it was sent (the floor). Needs a build (npm run build).
 import type { CDPSession, Page } from '@playwright/test'
 import type { PlanRecord } from '../simulator/api/replies'
 import { fixed, heapAfterGc, mean, observeScript, pageRecords, PHONE, settle, startBench, taskMs, throttle, verdict } from './harness'
@@ -12,7 +12,7 @@ const PLANS = Number(process.env.BENCH_PLANS ?? 1000)
 const PAGE_SIZE = 8
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
 const EDGE_PAGES = 20
-const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2 }
+const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2, heapOverFloor: 1.7 }
 
 const bench = await startBench()
 
@@ -143,9 +143,13 @@ async function runModule(cpu: number, total = PLANS): Promise<PagingRun> {
   return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: kbPerPlan(heapEnd - heapStart, total - PAGE_SIZE), heapAt, goTopMs }
 }
 
-/** The floor: a page that appends the module's own card markup and styles, 8 at a time, on scroll. */
+/**
+ * The floor: a page that asks for the same pages of 8 on scroll, keeps the records it was sent (as
+ * any page must that opens a card from its list) and appends the module's own card markup for them.
+ */
 async function runFloor(cpu: number, cardHtml: string, styles: string[]): Promise<PagingRun> {
   const { page, cdp, close } = await newPhonePage(cpu)
+  await answerPlanPages(page)
   await page.goto(`${bench.server.url}/simulator/host/register.html`)
   await page.setContent(`<!doctype html><html><head><meta name="viewport" content="width=device-width">
 ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
@@ -153,20 +157,31 @@ ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
 </head><body><div class="screen__scroll"><div id="list"></div></div>
 <script>
   const template = ${JSON.stringify(cardHtml)};
-  const titles = ${JSON.stringify(plans.map((plan) => plan.title))};
   const list = document.getElementById('list');
-  let shown = 0;
+  const records = [];
+  let page = 0;
+  let asking = false;
   function more() {
-    const html = [];
-    for (let i = 0; i < 8 && shown < titles.length; i++, shown++) html.push(template.replace('__TITLE__', titles[shown]));
-    list.insertAdjacentHTML('beforeend', html.join(''));
+    if (asking) return;
+    asking = true;
+    page++;
+    fetch('/api/v2/invest/investPlan/available?page=' + page + '&pageSize=8').then((reply) => reply.json()).then((body) => {
+      const html = [];
+      for (const record of body.data.list) {
+        records.push(record);
+        html.push(template.replace('__TITLE__', record.title));
+      }
+      list.insertAdjacentHTML('beforeend', html.join(''));
+      asking = false;
+    });
   }
   more();
   const scroller = document.querySelector('.screen__scroll');
   scroller.addEventListener('scroll', () => {
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) Promise.resolve().then(more);
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) more();
   });
 </script></body></html>`)
+  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8)
   await page.evaluate(observeScript)
   await settle(page, 300)
   const heapStart = await heapAfterGc(cdp)
@@ -246,7 +261,12 @@ try {
     ? `heap ≤ ${TARGETS.heapPerPlanKb} KB per plan, judged on the marginal cost ${MARGINAL_FROM}→${PLANS} (${fixed(marginal, 2)} KB; from the first page ${fixed(fast.heapPerPlanKb, 2)} KB, ` +
       `of which about ${fixed(fixedKb)} KB is a fixed cost: a ${LONG_RUN}-plan run grows no faster in its second half, ${fixed(longSecond, 2)} KB)`
     : `heap ≤ ${TARGETS.heapPerPlanKb} KB per plan, judged from the first page (${fixed(fast.heapPerPlanKb, 2)} KB; a ${LONG_RUN}-plan run grows ${fixed(longSecond, 2)} KB per plan in its second half, so no part is taken as fixed)`
+  const heapRatio = fast.heapAt.get(PLANS)! / floor.heapAt.get(PLANS)!
+  console.log(
+    `${`heap after GC, ${PLANS} plans`.padEnd(22)} module ${fixed(fast.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB, floor ${fixed(floor.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB: ${fixed(heapRatio, 2)}x`,
+  )
   const checks = [
+    [`heap after GC at ${PLANS} plans within ${TARGETS.heapOverFloor}x of the floor's (${fixed(heapRatio, 2)}x)`, heapRatio <= TARGETS.heapOverFloor],
     [`last-${EDGE_PAGES}-pages cost within ${TARGETS.growth}x of the first (${THROTTLE}x CPU)`, growth <= TARGETS.growth],
     [`no task over ${TARGETS.longTaskMs} ms at 1x CPU (longest ${fixed(fast.longest)} ms)`, fast.longest <= TARGETS.longTaskMs],
     [heapLine, (restIsFixed ? marginal : fast.heapPerPlanKb) <= TARGETS.heapPerPlanKb],

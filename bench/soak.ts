@@ -86,7 +86,7 @@ async function open(page: Page, route: string, ready: string): Promise<void> {
 
 // without the optimising tiers, the JIT's code for functions turning hot does not pass for growth;
 // bytecode is kept, so its flushing and recompiling does not either
-const bench = await startBench(undefined, ['--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode'])
+const bench = await startBench(undefined, { browserArgs: ['--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode'] })
 
 async function soak(screen: Screen): Promise<{ perVisit: Reading; before: Reading }> {
   // the page's policy refuses inline styles: the one without slides is ours

@@ -15,6 +15,8 @@ export interface StartServerOptions {
   api: DemoApi
   /** the build output folder that holds `finance_webview/` */
   distDir: string
+  /** benchmarks only: every API reply waits this long, as a real exchange's servers take time to answer */
+  apiDelayMs?: number
 }
 
 export interface RunningServer {
@@ -257,8 +259,10 @@ function displayHost(host: string): string {
 export async function startServer(opts: StartServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const moduleDir = resolve(opts.distDir, 'finance_webview')
+  const delayMs = opts.apiDelayMs ?? 0
   const server = createServer((req, res) => {
-    route(req, res, opts.api, moduleDir).catch((error: unknown) => {
+    const answered = delayMs > 0 && req.url?.startsWith('/api/') ? new Promise((wait) => setTimeout(wait, delayMs)) : Promise.resolve()
+    answered.then(() => route(req, res, opts.api, moduleDir)).catch((error: unknown) => {
       console.error('request failed:', req.method, req.url, error)
       if (!res.headersSent) send(res, 500, 'Internal server error\n')
       else res.destroy()

@@ -6,6 +6,10 @@ import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
+import { earlyRepliesIn } from './api/earlyReplies'
+
+// an early reply still out after this long is drawn when it comes, over the screen's placeholders
+const START_WAIT_MS = 300
 
 // 1. the router; its push swallows refused navigations
 const router = createAppRouter()
@@ -28,5 +32,6 @@ app.use(router)
 app.use(i18n)
 installShell(app)
 
-// 8. mount once the first route is resolved, so the root view starts on the right route
-void Promise.all([router.isReady().catch(() => undefined), initialPack]).then(() => app.mount('#app-box'))
+// 8. mount once the first route is resolved, so the root view starts on the right route, and once
+// the replies the boot script asked for are in (briefly at most), so the screen draws them at once
+void Promise.all([router.isReady().catch(() => undefined), initialPack, earlyRepliesIn(START_WAIT_MS)]).then(() => app.mount('#app-box'))

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { logger } from './platform/logger'
 import { perSession } from './platform/storage'
 import { hideLoading } from './platform/toast'
+import { forgetEarlyReplies } from './api/earlyReplies'
 
 export type SlideName = 'slide-left' | 'slide-right'
 
@@ -200,9 +201,11 @@ export function createAppRouter(): Router {
     if (isStaleChunk(error)) recoverFromMissingFiles(router, to.fullPath, error)
     else logger.error('navigation error:', error)
   })
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((_to, from, failure) => {
     if (failure) return
     perSession.removeItem(CHUNK_RELOAD_KEY)
+    // the start's early replies belong to the first screen only
+    if (from.matched.length > 0) forgetEarlyReplies()
     // a loading indicator belongs to the screen that opened it, even while its call still hangs
     hideLoading()
   })

@@ -9,6 +9,7 @@ import { logout, storedLanguage, storedToken } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
 import type { ReplyDescription } from './records'
 import { checkReply } from './replyCheck'
+import { takeEarlyReply } from './earlyReplies'
 import type { Envelope } from './types'
 
 export const REQUEST_TIMEOUT_MS = 20_000
@@ -74,11 +75,14 @@ export function currentToken(): string | undefined {
   return token == null ? undefined : String(token)
 }
 
-function requestStep(request: Request): void {
+function requestStep(request: Request): Promise<Response | undefined> | undefined {
   if (isOtcAddress(request.url)) request.headers.set('exchange-language', storedLanguage())
   const token = currentToken()
   forgetInLogs(token)
-  request.headers.set('exchange-token', nonEmpty(token) ? token : 'null')
+  const header = nonEmpty(token) ? token : 'null'
+  request.headers.set('exchange-token', header)
+  // a reply the boot script already asked for goes through the reply step like any other
+  return takeEarlyReply(request, header, REQUEST_TIMEOUT_MS)
 }
 
 export function isNotLoggedIn(envelope: unknown): boolean {

@@ -1,10 +1,12 @@
 // What the three detail screens wire the same way: the route id read once and handed on, the
 // wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
 // and the start sequence.
-import { computed, onMounted, ref } from 'vue'
+import { computed, defineAsyncComponent, onMounted, ref } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
 import type { Envelope, PlanFields } from '../api/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
+import { isStaleChunk, recoverFromMissingFiles } from '../router'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
@@ -23,6 +25,18 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
   const { investWallet, loadWallet } = useInvestWallet()
   const detail = usePlanDetail<R>({ ...options, loadPlan: () => options.loadPlan(id) })
   const { disabled, subscribe } = useSubscription({ ...options.subscription, form: formRef, planId: () => id })
+
+  // the form's code (the kit's popup and fields) loads beside the screen, not before it: the screen
+  // draws without it, and it is here long before a tap on the button opens it
+  const router = useRouter()
+  const route = useRoute()
+  const WriteInfoPopup = defineAsyncComponent({
+    loader: () => import('../components/writeInfoPopup/index.vue'),
+    onError(error, _retry, fail) {
+      if (isStaleChunk(error)) recoverFromMissingFiles(router, route.fullPath, error)
+      fail()
+    },
+  })
 
   const openForm = () => (isShowPopup.value = true)
   const setFormShown = (shown: boolean) => (isShowPopup.value = shown)
@@ -65,5 +79,5 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     options.onStart?.(id)
   })
 
-  return { ...detail, id, formRef, form, frame, life, openForm }
+  return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup }
 }

@@ -3,7 +3,7 @@
 // route's plan id, which all three read the same way.
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../i18n'
 import { callSucceeded, codeIsZeroNumber } from '../api/client'
 import { getInvestWallet } from '../api/invest'
 import type { Envelope, InvestWallet, PlanFields } from '../api/types'

@@ -2,7 +2,7 @@
 // texts, the body, the reply and the move to my wealth.
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../i18n'
 import { subscribePlan } from '../api/plans'
 import { toastPlain, toastWarning } from '../platform/toast'
 import { runAction } from './action'

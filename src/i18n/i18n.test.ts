@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '.'
 import { activeTranslator, changeLanguage, createTranslator, isLanguageCode, languageCodes, translate } from './index'
 import { getCookie, persistent } from '../platform/storage'
 import zh_CN_source from './locales/zh_CN.json?raw'
 import zh_HK_source from './locales/zh_HK.json?raw'
 import en_US_source from './locales/en_US.json?raw'
 
-// the packs as written; the build hands the module precompiled messages instead of texts
+// the packs as written, to compare with what the translator holds
 const sources: Record<string, string> = { zh_CN: zh_CN_source, zh_HK: zh_HK_source, en_US: en_US_source }
 const source = (code: string) => JSON.parse(sources[code]) as object
 
@@ -87,6 +87,19 @@ describe('resolution', () => {
     ['a | b', 'a | b'],
   ])('translate(%j) is %j', (key, text) => {
     expect(translate(key)).toBe(text)
+  })
+
+  it.each([
+    ['zh_CN', 'wealth.giveUpReturns', { amount: '1.5', coin: 'USDT' }, undefined, '退回 1.5 USDT'],
+    ['zh_CN', 'wealth.giveUpReturns', { amount: '1.5' }, undefined, '退回 1.5 {coin}'],
+    ['en_US', 'a11y.days', { n: 1 }, 1, '1 day'],
+    ['en_US', 'a11y.days', { n: 0 }, 0, '0 days'],
+    ['en_US', 'a11y.minutes', { n: 5 }, 5, '5 minutes'],
+    ['zh_CN', 'a11y.minutes', { n: 5 }, 5, '5分钟'],
+    ['en_US', 'wealth.myWealth', { n: 5 }, 5, 'My Wealth'],
+  ])('%s: %s with %j (count %j) is %j', (code, key, values, count, text) => {
+    changeLanguage(code)
+    expect(activeTranslator().global.t(key, values, count)).toBe(text)
   })
 
   it('never consults another pack', () => {

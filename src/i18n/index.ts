@@ -2,7 +2,7 @@
 // anything the pack does not hold, and the language switch with its two stored copies.
 // zh_CN, the language every start settles on, comes with the entry chunk; the other two packs are
 // files of their own, fetched when a start or a switch asks for them.
-import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
+import { ref, shallowRef, type App, type Ref, type ShallowRef } from 'vue'
 import zh_CN from './locales/zh_CN.json'
 import { storeLanguage } from '../platform/storage'
 import { logger } from '../platform/logger'
@@ -17,18 +17,55 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (languageCodes as readonly string[]).includes(code)
 }
 
-type Messages = NonNullable<I18nOptions['messages']>
-type Pack = Messages[string]
-type NoFormats = Record<string, never>
-export type Translator = I18n<Messages, NoFormats, NoFormats, string, false>
+/** A pack: flat entries and namespaces of entries, texts as written. */
+export type Pack = { [key: string]: string | { [key: string]: string } }
+type Messages = Record<string, Pack>
+export type MessageValues = Record<string, unknown>
 
-// the build precompiles each text (into a function or a syntax tree), so the copy keeps those shapes
-function copyPack<T>(table: T): T {
-  if (table === null || typeof table !== 'object') return table
-  if (Array.isArray(table)) return table.map(copyPack) as T
-  const copy: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(table)) copy[key] = copyPack(value)
-  return copy as T
+export interface Translator {
+  global: {
+    locale: Ref<string>
+    messages: ShallowRef<Messages>
+    t(key: string, values?: MessageValues, plural?: number): string
+    setLocaleMessage(code: string, pack: Pack): void
+  }
+  install(app: App): void
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: MessageValues, plural?: number) => string
+  }
+}
+
+function copyPack(table: Pack): Pack {
+  const copy: Pack = {}
+  for (const [key, value] of Object.entries(table)) copy[key] = typeof value === 'string' ? value : { ...value }
+  return copy
+}
+
+/** The text of a flat key, or of `namespace.key`; anything else (a namespace itself, a missing key) is undefined. */
+function lookUp(pack: Pack | undefined, key: string): string | undefined {
+  if (!pack) return undefined
+  const flat = pack[key]
+  if (typeof flat === 'string') return flat
+  const dot = key.indexOf('.')
+  if (dot < 0) return undefined
+  const entry = pack[key.slice(0, dot)]
+  const text = typeof entry === 'object' ? entry[key.slice(dot + 1)] : undefined
+  return typeof text === 'string' ? text : undefined
+}
+
+// `{name}` takes the value of that name; a name without a value stays as written
+const placeholder = /\{(\w+)\}/g
+
+/** Of "one | many" (or "none | one | many"), the form for `count`, as the packs' plural texts are written. */
+function pluralForm(text: string, count: number): string {
+  const forms = text.split('|').map((form) => form.trim())
+  if (forms.length < 2) return text
+  const size = Math.abs(count)
+  const index = forms.length === 2 ? (size ? (size > 1 ? 1 : 0) : 1) : size ? Math.min(size, 2) : 0
+  return forms[index]
 }
 
 const packs: Partial<Record<LanguageCode, Pack>> = { zh_CN: zh_CN as Pack }
@@ -56,20 +93,35 @@ export async function loadLanguagePack(code: string): Promise<void> {
 }
 
 export function createTranslator(initial: string): Translator {
-  const messages: Messages = {}
-  for (const code of languageCodes) if (packs[code]) messages[code] = copyPack(packs[code])
-  active = createI18n({
-    legacy: false,
-    locale: initial,
-    fallbackLocale: false,
-    missingWarn: false,
-    fallbackWarn: false,
-    warnHtmlMessage: false,
-    // a key the active pack lacks (or that names a namespace) shows as written
-    missing: (_locale, key) => key,
-    messages,
-  }) as Translator
-  return active
+  const messages = shallowRef<Messages>({})
+  for (const code of languageCodes) if (packs[code]) messages.value[code] = copyPack(packs[code])
+  const locale = ref(initial)
+  // a key the active pack lacks (or that names a namespace) shows as written
+  const t = (key: string, values?: MessageValues, plural?: number): string => {
+    const found = lookUp(messages.value[locale.value], key)
+    if (found === undefined) return key
+    const text = plural === undefined ? found : pluralForm(found, plural)
+    return values ? text.replace(placeholder, (whole, name: string) => (name in values ? String(values[name]) : whole)) : text
+  }
+  const translator: Translator = {
+    global: {
+      locale,
+      messages,
+      t,
+      setLocaleMessage: (code, pack) => (messages.value = { ...messages.value, [code]: pack }),
+    },
+    install(app) {
+      app.config.globalProperties.$t = t
+    },
+  }
+  active = translator
+  return translator
+}
+
+/** The translation of the active language, for a component's setup. */
+export function useI18n(): { t: Translator['global']['t']; locale: Ref<string> } {
+  const { t, locale } = activeTranslator().global
+  return { t, locale }
 }
 
 export function activeTranslator(): Translator {

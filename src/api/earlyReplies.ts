@@ -1,0 +1,64 @@
+// Replies to the calls the boot script sent while the entry chunk was still loading. The client
+// takes one instead of sending its request when method, address and token header are the same;
+// each is taken once, and those no screen took are forgotten when the first screen is left.
+import { EARLY_REPLIES_GLOBAL } from './startCalls'
+
+interface EarlyReply {
+  /** the exchange-token header it was sent with */
+  token: string
+  /** Date.now() when it left */
+  sentAt: number
+  reply: Promise<Response>
+}
+
+type EarlyReplies = Record<string, EarlyReply | undefined>
+
+function early(): EarlyReplies | undefined {
+  if (typeof window === 'undefined') return undefined
+  const found = (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
+  return found && typeof found === 'object' ? (found as EarlyReplies) : undefined
+}
+
+/**
+ * The early reply to `request` sent with `token`, or undefined to send it. It is the request's own
+ * reply: any HTTP status goes through the reply step, and an early request that failed fails the
+ * request, as it would have failed had the client sent it (the client never tries a call twice);
+ * one still unanswered `timeoutMs` after it left fails as a time-out would.
+ */
+export function takeEarlyReply(request: Request, token: string, timeoutMs: number): Promise<Response | undefined> | undefined {
+  const replies = early()
+  const key = `${request.method} ${request.url}`
+  const found = replies?.[key]
+  if (!replies || !found) return undefined
+  delete replies[key]
+  if (found.token !== token) return undefined
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
+    found.reply.then(
+      (response) => {
+        clearTimeout(timer)
+        resolve(response)
+      },
+      (failure: unknown) => {
+        clearTimeout(timer)
+        reject(failure)
+      },
+    )
+  })
+}
+
+/** Drops the early replies no screen took: a later visit asks for its own. */
+export function forgetEarlyReplies(): void {
+  if (early()) delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
+}
+
+/** Resolves once every early reply is in (answered or failed), or after `maxWaitMs`, whichever comes first. */
+export function earlyRepliesIn(maxWaitMs: number): Promise<void> {
+  const replies = early()
+  const pending = replies ? Object.values(replies).map((found) => found?.reply.then(() => undefined, () => undefined)) : []
+  if (pending.length === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    setTimeout(resolve, maxWaitMs)
+    void Promise.all(pending).then(() => resolve())
+  })
+}
