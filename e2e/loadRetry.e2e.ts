@@ -136,8 +136,9 @@ test.describe('a load that got no usable answer', () => {
 
     await context.setOffline(false)
     await expect(byTest(page, 'wallet-card')).toBeVisible()
-    await expect(page.getByText('体验金 7天稳健')).toBeVisible()
-    await expect(page.getByText('USDT 稳健理财 30天')).toBeVisible()
+    // my wealth may still be sliding out with its own cards: look inside home's sections
+    await expect(byTest(page, 'trial-section').getByText('体验金 7天稳健')).toBeVisible()
+    await expect(byTest(page, 'plan-section').getByText('USDT 稳健理财 30天')).toBeVisible()
     await expect(page.locator('[data-test=load-failed]')).toHaveCount(0)
     // once: each of the four first calls went out one more time
     expect(sent.length - offlineCalls).toBe(4)
