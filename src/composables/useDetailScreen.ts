@@ -60,9 +60,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     refreshing: detail.refreshing.value,
     'onUpdate:refreshing': (value: boolean) => (detail.refreshing.value = value),
     onRefresh: detail.refresh,
-    failure: detail.failure.value,
-    retrying: detail.retrying.value,
-    onRetry: detail.retry,
+    failed: detail,
   }))
 
   /** the lifecycle timeline's props, for `v-bind` on it */
