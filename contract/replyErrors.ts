@@ -92,8 +92,7 @@ export function differences(errors: readonly ErrorObject[], value: unknown): Dif
       if (error.keyword === 'enum') {
         const allowed = (error.params as { allowedValues: unknown[] }).allowedValues
         message = `expected one of ${allowed.map(shown).join(', ')}, got ${kindOf(found)} ${shown(found)}`
-      } else if (error.keyword === 'minLength') message = 'expected a text that is not empty, got the empty text'
-      else message = error.message ?? error.keyword
+      } else message = error.message ?? error.keyword
     }
     out.push({ path: pathOf(pointer), message })
   }

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs'
 import { By, error as seleniumError, until, type Locator, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { test as base, expect } from '../fixtures'
+import type { Replies } from '../smallestReplies'
 import { startFrontServer, type FrontServer } from './frontServer'
 import { startWebKitDriver } from './webkitDriver'
 
@@ -22,6 +23,8 @@ export interface WebKitModule {
   pageErrors(): Promise<string[]>
   /** signs the demo user in and loads the module afresh at the route, the token where an earlier visit stored it; `query` goes before the hash */
   open(route: string, query?: string): Promise<void>
+  /** the API calls the table answers get its answer, for this test */
+  answerFrom(replies: Replies): void
 }
 
 export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDriver; front: FrontServer }>({
@@ -53,6 +56,7 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
 
   webkit: async ({ webkitSession: driver, front, demo }, use, testInfo) => {
     front.requests.length = 0
+    front.answerFrom(null)
     await use({
       driver,
       url: front.url,
@@ -64,6 +68,7 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
         front.seedOnce({ 'exchange-token': await demo.login() })
         await driver.get(`${front.url}/finance_webview/index.html${query ? `?${query}` : ''}#${route}`)
       },
+      answerFrom: (replies) => front.answerFrom(replies),
     })
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = await driver.takeScreenshot().catch(() => null)

@@ -3,6 +3,7 @@
 // scripts. It also notes every request the page sends on, for the tests that check queries.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tableAnswer, type Replies } from '../smallestReplies'
 
 export const PROBE_PATH = '/webkit-probe.js'
 const ENTRY_PAGES = new Set(['/finance_webview/', '/finance_webview/index.html'])
@@ -14,6 +15,8 @@ export interface FrontServer {
   requests: string[]
   /** storage entries the probe writes on the next load of the entry page, before any other script */
   seedOnce(entries: Record<string, string>): void
+  /** API calls the table has an answer for get it instead of the demo server's; null forwards them all */
+  answerFrom(replies: Replies | null): void
   close(): Promise<void>
 }
 
@@ -80,6 +83,7 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
   const target = new URL(demoUrl)
   const requests: string[] = []
   let seed: Record<string, string> | null = null
+  let table: Replies | null = null
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front')
     if (url.pathname === PROBE_PATH) {
@@ -90,6 +94,13 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
       return
     }
     requests.push(url.pathname + url.search)
+    const answer = table && /^\/api\/(v2|otc)\//.test(url.pathname) ? tableAnswer(table, `http://front${req.url}`) : undefined
+    if (answer) {
+      const body = JSON.stringify(answer)
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) })
+      res.end(body)
+      return
+    }
     forward(req, res, target, req.method === 'GET' && ENTRY_PAGES.has(url.pathname) ? withProbe : undefined)
   })
   await new Promise<void>((resolveListen) => server.listen(0, '127.0.0.1', resolveListen))
@@ -99,6 +110,9 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
     requests,
     seedOnce(entries) {
       seed = entries
+    },
+    answerFrom(replies) {
+      table = replies
     },
     close: () =>
       new Promise<void>((resolveClose) => {

@@ -23,8 +23,8 @@ const decimal = v.union([v.number(), v.pipe(v.string(), v.regex(NUMERIC_TEXT))])
 /** a value printed as it came: a number or any text */
 const asReceived = v.union([v.number(), v.string()])
 
-/** a record id: a number, or a text that is not empty */
-const recordId = v.union([v.number(), v.pipe(v.string(), v.minLength(1))])
+/** a record id: a number or a text (a detail call refuses an empty one itself) */
+const recordId = v.union([v.number(), v.string()])
 
 /**
  * A lifecycle time in epoch milliseconds. Null counts as 0; a missing time, or one that reads as no

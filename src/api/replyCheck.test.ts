@@ -78,6 +78,7 @@ describe('numbers or text', () => {
     ['a movement with its type and time as text', replies.getWalletLog, sampleRecords.page([sampleRecords.movement({ type: '3', createTime: String(NOW), amount: LONG }, NOW)])],
     ['a movement of any type, or none', replies.getWalletLog, sampleRecords.page([0, 5, 7, undefined].map((type) => sampleRecords.movement({ type }, NOW)))],
     ['an id as text', replies.getAvailablePlans, sampleRecords.page([sampleRecords.listedPlan({ id: 'p-101' }, NOW)])],
+    ['an empty id, which is text too', replies.getFreePlanDetail, sampleRecords.freePlan({ id: '' }, NOW)],
     ['an income total and a count as text', replies.getIncomeTotal, '0.000001'],
     ['an invitation code as a number', replies.getInviteCode, 123456],
   ])('%s stays as it came', (_name, reply, data) => {
@@ -87,7 +88,7 @@ describe('numbers or text', () => {
   it.each([
     ['a rate that reads as no number', replies.getPlanDetail, sampleRecords.plan({ interestRate: 'n/a' }, NOW)],
     ['a balance of null', replies.getInvestWallet, sampleRecords.wallet({ balance: null })],
-    ['an empty id', replies.getFreePlanDetail, sampleRecords.freePlan({ id: '' }, NOW)],
+    ['an id that is neither number nor text', replies.getFreePlanDetail, sampleRecords.freePlan({ id: { value: 201 } }, NOW)],
     ['a list where the record belongs', replies.getInvestWallet, [sampleRecords.wallet()]],
     ['null data', replies.getParticipation, null],
     ['a page without its list', replies.getAvailablePlans, { total: 3 }],
