@@ -111,7 +111,10 @@ export const observeScript = `(() => {
 /** What a mark waits for: every selector matched at least `count` times (1 if not given) by elements with text. */
 export type Wanted = string | [selector: string, count: number][]
 
-/** Marks the first moment each wanted set is drawn (ms since navigation start) in `__bench.marks`. */
+/**
+ * Marks the first moment each wanted set is drawn (ms since navigation start) in `__bench.marks`,
+ * and tells the bench through `marksDrawn` once all are in.
+ */
 export function firstSeenScript(selectors: Record<string, Wanted>): string {
   const sets = Object.fromEntries(Object.entries(selectors).map(([name, wanted]) => [name, typeof wanted === 'string' ? [[wanted, 1]] : wanted]))
   return `(() => {
@@ -123,10 +126,37 @@ export function firstSeenScript(selectors: Record<string, Wanted>): string {
   };
   const check = () => {
     const marks = window.__bench.marks;
-    for (const name in wanted) if (!(name in marks) && wanted[name].every(drawn)) marks[name] = performance.now();
+    let missing = 0;
+    for (const name in wanted) {
+      if (!(name in marks) && wanted[name].every(drawn)) marks[name] = performance.now();
+      if (!(name in marks)) missing++;
+    }
+    if (missing === 0 && !told && typeof window.__benchMarksDrawn === 'function') {
+      told = true;
+      window.__benchMarksDrawn();
+    }
   };
+  let told = false;
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })()`
+}
+
+/**
+ * Waits for the marks of `firstSeenScript` without evaluating anything in the page: Playwright's
+ * own page helpers are a script of tens of ms at 4x CPU, which would run in the middle of the start
+ * it measures. Call the returned function before each navigation, and await what it gives after.
+ */
+export async function marksDrawn(page: Page, timeoutMs = 60_000): Promise<() => Promise<void>> {
+  let done = () => {}
+  await page.exposeFunction('__benchMarksDrawn', () => done())
+  return () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the marks were not all drawn within ${timeoutMs} ms`)), timeoutMs)
+      done = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
 }
 
 export interface PageRecords {

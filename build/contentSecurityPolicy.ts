@@ -61,9 +61,14 @@ export function contentSecurityPolicy(): Plugin {
     configResolved(config) {
       env = { ...config.env }
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => withPolicyMeta(html, policyText(env, inlineScriptHashes(html))),
+    // at the very end, when every inline script (the boot script included) is in the page
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
+        const html = String(file.source)
+        file.source = withPolicyMeta(html, policyText(env, inlineScriptHashes(html)))
+      }
     },
   }
 }

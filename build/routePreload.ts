@@ -1,15 +1,16 @@
 import { readFileSync } from 'node:fs'
-import { dirname, posix, relative, resolve } from 'node:path'
+import { dirname, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { minifySync } from 'rolldown/experimental'
 import { EARLY_REPLIES_GLOBAL, everyStart, startCalls, type StartCall } from '../src/api/startCalls.ts'
 
 // The screen a user opens comes from the address's hash, which the static page cannot know. A tiny
-// script, loaded async beside the entry chunk, reads the hash and asks at once for everything that
+// script, inline at the end of the page's head, reads the hash and asks at once for everything that
 // screen needs (its chunk, the chunks and style sheets it imports, the header and the toast kit),
 // so they load while the entry chunk does instead of one after another once it has run. It also
 // sends that screen's first calls (src/api/startCalls.ts) with the client's token rule and headers,
-// and leaves the replies for the client to take, so the data is on its way in the first round trip.
+// and leaves the replies, bodies read, for the client to take, so the data is on its way in the first
+// round trip and is in memory by the time the screens ask.
 
 interface OutputChunk {
   type: 'chunk'
@@ -91,7 +92,14 @@ function startCallsScript(calls: StartCallTable): string {
           init.headers['content-type'] = 'application/json';
           init.body = JSON.stringify(call[3]);
         }
-        var reply = fetch(address, init);
+        // the body is read here too, so the screens get whole replies without waiting on the network again
+        var reply = fetch(address, init).then(function (response) {
+          return response.text().then(function (text) {
+            var headers = {};
+            response.headers.forEach(function (value, name) { headers[name] = value; });
+            return { status: response.status, statusText: response.statusText, headers: headers, body: text };
+          });
+        });
         reply['catch'](function () {});
         early[method + ' ' + address] = { token: header, sentAt: Date.now(), reply: reply };
       });
@@ -106,11 +114,13 @@ function startCallsScript(calls: StartCallTable): string {
 /**
  * The boot script: `table` maps a route path to file names under the page's assets folder; `later`
  * names files every screen but home wants soon but not to draw (the toast kit): they are asked for
- * once the page has loaded, so they do not hold up the files the screen is drawn with.
+ * once the page has loaded, so they do not hold up the files the screen is drawn with. `first` (the
+ * entry chunk and its style sheet) is asked for before any screen's own files: the page names them
+ * only further down, and the browser opens few connections at a time.
  */
-export function bootScript(table: Record<string, string[]>, assetsPath: string, calls?: StartCallTable, later: string[] = []): string {
+export function bootScript(table: Record<string, string[]>, assetsPath: string, calls?: StartCallTable, later: string[] = [], first: string[] = []): string {
   // each file named once, the routes listing their numbers
-  const names = [...new Set([...Object.values(table).flat(), ...later])]
+  const names = [...new Set([...first, ...Object.values(table).flat(), ...later])]
   const numbered = Object.fromEntries(Object.entries(table).map(([path, files]) => [path, files.map((file) => names.indexOf(file))]))
   return `(function () {
   var path = location.hash.replace(/^#/, '').split('?')[0] || '/';${calls ? startCallsScript(calls) : ''}
@@ -118,7 +128,6 @@ export function bootScript(table: Record<string, string[]>, assetsPath: string, 
   var table = ${JSON.stringify(numbered)};
   var later = ${JSON.stringify(later.map((file) => names.indexOf(file)))};
   var files = table[path];
-  if (!files) return;
   var preload = function (number) {
     var name = names[number];
     var link = document.createElement('link');
@@ -133,6 +142,8 @@ export function bootScript(table: Record<string, string[]>, assetsPath: string, 
     link.href = ${JSON.stringify(assetsPath)} + name;
     document.head.appendChild(link);
   };
+  ${JSON.stringify(first.map((file) => names.indexOf(file)))}.forEach(preload);
+  if (!files) return;
   files.forEach(preload);
   var rest = later.filter(function (number) { return files.indexOf(number) < 0; });
   var preloadRest = function () { rest.forEach(preload); };
@@ -188,11 +199,14 @@ export function routePreload(options: {
         const needed = [...files].filter((file) => !onEntry.has(file))
         if (needed.length > 0) table[path] = needed.map(asset)
       }
-      const bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }, later), { module: false }).code }))
+      const first = entry ? [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map(asset) : []
+      const boot = minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }, later, first), { module: false }).code
+      if (/<\/script/i.test(boot)) throw new Error('route-preload: the boot script would end its own element')
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)
-      const src = posix.relative(posix.dirname(options.html), bootFile)
-      page.source = String(page.source).replace('</title>', `</title>\n    <script async src="./${src}"></script>`)
+      // inline, so the calls and the screen's files are asked for while the page is still parsed, with
+      // no round trip for the script itself; before the style sheet, which a later script would wait for
+      page.source = String(page.source).replace('</title>', `</title>\n    <script>${boot.trim()}</script>`)
     },
   }
 }

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyRepliesIn, forgetEarlyReplies, takeEarlyReply } from './earlyReplies'
+import { earlyRepliesIn, forgetEarlyReplies, takeEarlyReply, type ReadReply } from './earlyReplies'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 const ADDRESS = 'http://127.0.0.1:8080/api/v2/invest/investWallet/me/USDT'
 
-function leave(reply: Promise<Response>, token = 'token-1', sentAt = Date.now()): void {
+function leave(reply: Promise<ReadReply>, token = 'token-1', sentAt = Date.now()): void {
   ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = { [`GET ${ADDRESS}`]: { token, sentAt, reply } }
 }
 
 const request = () => new Request(ADDRESS)
+const read = (status: number, body = '', headers: Record<string, string> = {}): Promise<ReadReply> => Promise.resolve({ status, statusText: '', headers, body })
 
 afterEach(() => {
   forgetEarlyReplies()
@@ -17,13 +18,15 @@ afterEach(() => {
 
 describe('takeEarlyReply', () => {
   it.each([
-    ['a 200 reply is handed over', () => Promise.resolve(new Response('{"code":0}', { status: 200 })), 200],
-    ['a 500 reply is handed over, for the reply step to fail', () => Promise.resolve(new Response('', { status: 500 })), 500],
-    ['a 204 reply is handed over, for the reply step to fail', () => Promise.resolve(new Response(null, { status: 204 })), 204],
-  ])('%s', async (_case, reply, status) => {
-    leave(reply())
+    ['a 200 reply is handed over', 200, '{"code":0}'],
+    ['a 500 reply is handed over, for the reply step to fail', 500, 'oops'],
+    ['a 204 reply is handed over, for the reply step to fail', 204, ''],
+  ])('%s, its body and headers as they came', async (_case, status, body) => {
+    leave(read(status, body, { 'content-type': 'application/json' }))
     const taken = await takeEarlyReply(request(), 'token-1', 20_000)
     expect(taken?.status).toBe(status)
+    expect(taken?.headers.get('content-type')).toBe('application/json')
+    expect(await taken?.text()).toBe(body)
   })
 
   it('a failed early request fails the request with its own error: the call is not sent twice', async () => {
@@ -33,19 +36,19 @@ describe('takeEarlyReply', () => {
   })
 
   it('is taken once, and only with the token it was sent with', async () => {
-    leave(Promise.resolve(new Response('{}', { status: 200 })))
+    leave(read(200, '{}'))
     expect(takeEarlyReply(new Request(ADDRESS, { method: 'POST' }), 'token-1', 20_000)).toBeUndefined()
     expect(takeEarlyReply(request(), 'token-2', 20_000)).toBeUndefined()
     // the mismatch dropped it: the token's owner asks for its own
     expect(takeEarlyReply(request(), 'token-1', 20_000)).toBeUndefined()
-    leave(Promise.resolve(new Response('{}', { status: 200 })))
+    leave(read(200, '{}'))
     expect(await takeEarlyReply(request(), 'token-1', 20_000)).toBeInstanceOf(Response)
     expect(takeEarlyReply(request(), 'token-1', 20_000)).toBeUndefined()
   })
 
   it('fails as a time-out once the time-out has passed since it left', async () => {
     vi.useFakeTimers()
-    leave(new Promise<Response>(() => undefined), 'token-1', Date.now() - 19_000)
+    leave(new Promise<ReadReply>(() => undefined), 'token-1', Date.now() - 19_000)
     const taken = takeEarlyReply(request(), 'token-1', 20_000)
     const outcome = expect(taken).rejects.toThrow(/timed out/)
     await vi.advanceTimersByTimeAsync(1000)
@@ -57,7 +60,7 @@ describe('earlyRepliesIn', () => {
   it('waits for the replies, but never longer than told', async () => {
     vi.useFakeTimers()
     let settled = false
-    leave(new Promise<Response>(() => undefined))
+    leave(new Promise<ReadReply>(() => undefined))
     void earlyRepliesIn(300).then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(299)
     expect(settled).toBe(false)
@@ -67,5 +70,23 @@ describe('earlyRepliesIn', () => {
 
   it('is done at once when the boot script left nothing', async () => {
     await expect(earlyRepliesIn(60_000)).resolves.toBeUndefined()
+  })
+})
+
+describe('a taken reply', () => {
+  it('answers its body from memory, before any task runs, and again from each clone', async () => {
+    leave(read(200, '{"code":0,"data":{"n":1}}'))
+    const taken = (await takeEarlyReply(request(), 'token-1', 20_000))!
+    const order: string[] = []
+    setTimeout(() => order.push('task'), 0)
+    await taken.clone().json().then((body) => order.push(`clone ${JSON.stringify(body)}`))
+    await taken.json().then((body) => order.push(`json ${JSON.stringify(body)}`))
+    expect(order).toEqual(['clone {"code":0,"data":{"n":1}}', 'json {"code":0,"data":{"n":1}}'])
+  })
+
+  it('fails to parse a body that is not JSON as a fetched reply would', async () => {
+    leave(read(200, '<html>'))
+    const taken = (await takeEarlyReply(request(), 'token-1', 20_000))!
+    await expect(taken.json()).rejects.toBeInstanceOf(SyntaxError)
   })
 })

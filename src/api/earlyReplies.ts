@@ -3,12 +3,46 @@
 // each is taken once, and those no screen took are forgotten when the first screen is left.
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
+/** A reply as the boot script kept it: read to the end, so taking it waits on nothing but memory. */
+export interface ReadReply {
+  status: number
+  statusText: string
+  headers: Record<string, string>
+  body: string
+}
+
 interface EarlyReply {
   /** the exchange-token header it was sent with */
   token: string
   /** Date.now() when it left */
   sentAt: number
-  reply: Promise<Response>
+  reply: Promise<ReadReply>
+}
+
+// statuses whose responses cannot carry a body, not even an empty one
+const NULL_BODY_STATUSES = [101, 103, 204, 205, 304]
+
+/**
+ * A reply the boot script has read to the end. Its body is answered from memory: a fetched or
+ * constructed Response hands its body over only after a task, which would let the screen paint its
+ * placeholders first and draw the data a frame or more later.
+ */
+class ReadResponse extends Response {
+  constructor(private readonly kept: ReadReply) {
+    super(NULL_BODY_STATUSES.includes(kept.status) ? null : kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers })
+  }
+
+  override text(): Promise<string> {
+    return Promise.resolve(this.kept.body)
+  }
+
+  override json(): Promise<unknown> {
+    return this.text().then((text) => JSON.parse(text) as unknown)
+  }
+
+  override clone(): Response {
+    return new ReadResponse(this.kept)
+  }
 }
 
 type EarlyReplies = Record<string, EarlyReply | undefined>
@@ -35,9 +69,13 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
     found.reply.then(
-      (response) => {
+      (read) => {
         clearTimeout(timer)
-        resolve(response)
+        try {
+          resolve(new ReadResponse(read))
+        } catch (failure) {
+          reject(failure)
+        }
       },
       (failure: unknown) => {
         clearTimeout(timer)
