@@ -33,6 +33,8 @@ export default defineConfig({
       // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
       alsoFor: ['src/Header.vue'],
       afterLoad: ['src/platform/toastKit.ts'],
+      // the detail screens' rules: the largest block they draw
+      drawnWith: ['src/components/rule/index.vue'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),

@@ -98,13 +98,18 @@ export async function settle(page: Page, idleMs = 60): Promise<void> {
 
 /** Long tasks and layout shifts from the page's start, read by `pageRecords`. */
 export const observeScript = `(() => {
-  const records = { longTasks: [], shifts: 0, marks: {} };
+  const records = { longTasks: [], shifts: 0, marks: {}, paints: [] };
   window.__bench = records;
   try {
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => records.longTasks.push(entry.duration)))
       .observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => list.getEntries().forEach((entry) => { if (!entry.hadRecentInput) records.shifts += entry.value }))
       .observe({ type: 'layout-shift', buffered: true });
+    // each new largest paint: when, how large, and what (tag and classes)
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => records.paints.push({
+      at: entry.startTime, size: entry.size,
+      what: entry.element ? entry.element.tagName.toLowerCase() + '.' + String(entry.element.className).split(' ').join('.') : '(gone)',
+    }))).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch (error) { /* an engine without these entry types reports none */ }
 })()`
 
@@ -163,6 +168,8 @@ export interface PageRecords {
   longTasks: number[]
   shifts: number
   marks: Record<string, number>
+  /** the largest-contentful-paint candidates, in order */
+  paints: { at: number; size: number; what: string }[]
 }
 
 export const pageRecords = (page: Page) => page.evaluate(() => (window as unknown as { __bench: PageRecords }).__bench)

@@ -158,6 +158,7 @@ try {
     rows.push([(request.sent * 1e6 - start) / 1000, `request ${name}  first byte ${request.firstByte ? ((request.firstByte * 1e6 - start) / 1000).toFixed(0) : '-'}, done ${request.done ? ((request.done * 1e6 - start) / 1000).toFixed(0) : '-'} (${((request.size ?? 0) / 1024).toFixed(1)} KB)`])
   }
   for (const [name, ms] of Object.entries(records.marks)) rows.push([ms, `drawn: ${name}`])
+  for (const paint of records.paints) rows.push([paint.at, `largest paint so far: ${paint.what}, ${paint.size} px²`])
   // a layout or style pass a script asked for, with where it asked
   for (const event of onMain) {
     const stack = (event.args as { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number; columnNumber: number }[] } } | undefined)?.beginData?.stackTrace

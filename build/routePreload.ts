@@ -18,6 +18,7 @@ interface OutputChunk {
   facadeModuleId: string | null
   moduleIds: string[]
   imports: string[]
+  dynamicImports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -160,6 +161,11 @@ export function routePreload(options: {
   alsoFor: string[]
   /** used by every screen but home, though not to draw it: preloaded once the page has loaded */
   afterLoad?: string[]
+  /**
+   * loaded by a screen beside its own files but drawn with them: asked for after the screen's own
+   * files by every route whose files import it, so it is in when the screen is drawn
+   */
+  drawnWith?: string[]
   assetsDir: string
   html: string
 }): Plugin {
@@ -196,6 +202,10 @@ export function routePreload(options: {
         const files = new Set<string>()
         visit(chunkOf(relative(options.root, resolve(dirname(options.router), source))), files)
         shared.forEach((file) => files.add(file))
+        for (const later of options.drawnWith ?? []) {
+          const chunk = chunkOf(later)
+          if (chunk && [...files].some((file) => byFile.get(file)?.dynamicImports.includes(chunk.fileName))) visit(chunk, files)
+        }
         const needed = [...files].filter((file) => !onEntry.has(file))
         if (needed.length > 0) table[path] = needed.map(asset)
       }
