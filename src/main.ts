@@ -7,6 +7,7 @@ import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
 import { earlyRepliesIn } from './api/earlyReplies'
+import { firstDrawReady } from './platform/firstDraw'
 
 // an early reply still out after this long is drawn when it comes, over the screen's placeholders
 const START_WAIT_MS = 300
@@ -33,5 +34,7 @@ app.use(i18n)
 installShell(app)
 
 // 8. mount once the first route is resolved, so the root view starts on the right route, and once
-// the replies the boot script asked for are in (briefly at most), so the screen draws them at once
-void Promise.all([router.isReady().catch(() => undefined), initialPack, earlyRepliesIn(START_WAIT_MS)]).then(() => app.mount('#app-box'))
+// the replies the boot script asked for and the files the screen holds for are in (briefly at most),
+// so the screen draws them at once
+const screenResolved = router.isReady().catch(() => undefined).then(() => firstDrawReady(START_WAIT_MS))
+void Promise.all([screenResolved, initialPack, earlyRepliesIn(START_WAIT_MS)]).then(() => app.mount('#app-box'))

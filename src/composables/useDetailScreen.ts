@@ -38,7 +38,14 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     },
   })
 
-  const openForm = () => (isShowPopup.value = true)
+  // asked for once the screen is drawn (or the form is wanted sooner), so it never holds up that draw
+  const formWanted = ref(false)
+  onMounted(() => requestAnimationFrame(() => setTimeout(() => (formWanted.value = true))))
+
+  const openForm = () => {
+    formWanted.value = true
+    isShowPopup.value = true
+  }
   const setFormShown = (shown: boolean) => (isShowPopup.value = shown)
 
   /** the subscription form's props and listeners, for `v-bind` on it */
@@ -77,5 +84,5 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     options.onStart?.(id)
   })
 
-  return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup }
+  return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }
 }
