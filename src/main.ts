@@ -6,10 +6,9 @@ import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
-import { earlyRepliesIn } from './api/earlyReplies'
 import { firstDrawReady } from './platform/firstDraw'
 
-// an early reply still out after this long is drawn when it comes, over the screen's placeholders
+// a file the first screen holds for that is still out after this long is drawn when it comes
 const START_WAIT_MS = 300
 
 // 1. the router; its push swallows refused navigations
@@ -34,7 +33,8 @@ app.use(i18n)
 installShell(app)
 
 // 8. mount once the first route is resolved, so the root view starts on the right route, and once
-// the replies the boot script asked for and the files the screen holds for are in (briefly at most),
-// so the screen draws them at once
+// the files the screen holds for are in (briefly at most), so it draws them at once. The replies the
+// boot script asked for are not waited for here: the screen is drawn with its placeholders meanwhile,
+// and the replies are handed over together, without a task in between, so they are drawn in one pass.
 const screenResolved = router.isReady().catch(() => undefined).then(() => firstDrawReady(START_WAIT_MS))
-void Promise.all([screenResolved, initialPack, earlyRepliesIn(START_WAIT_MS)]).then(() => app.mount('#app-box'))
+void Promise.all([screenResolved, initialPack]).then(() => app.mount('#app-box'))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { earlyRepliesIn, forgetEarlyReplies, takeEarlyReply, type ReadReply } from './earlyReplies'
+import { forgetEarlyReplies, takeEarlyReply, type ReadReply } from './earlyReplies'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 const ADDRESS = 'http://127.0.0.1:8080/api/v2/invest/investWallet/me/USDT'
@@ -56,20 +56,40 @@ describe('takeEarlyReply', () => {
   })
 })
 
-describe('earlyRepliesIn', () => {
-  it('waits for the replies, but never longer than told', async () => {
+describe('the first screen\'s replies', () => {
+  it('are handed over together, but one still out after a moment no longer holds the others', async () => {
     vi.useFakeTimers()
-    let settled = false
-    leave(new Promise<ReadReply>(() => undefined))
-    void earlyRepliesIn(300).then(() => (settled = true))
-    await vi.advanceTimersByTimeAsync(299)
-    expect(settled).toBe(false)
-    await vi.advanceTimersByTimeAsync(1)
-    expect(settled).toBe(true)
+    const WALLET = `GET ${ADDRESS}`
+    const PLANS = 'GET http://127.0.0.1:8080/api/v2/invest/investPlan/available?page=1&pageSize=8'
+    let answerPlans: (read: ReadReply) => void = () => undefined
+    const plans = new Promise<ReadReply>((resolve) => (answerPlans = resolve))
+    ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {
+      [WALLET]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{"w":1}') },
+      [PLANS]: { token: 'token-1', sentAt: Date.now(), reply: plans },
+    }
+    const order: string[] = []
+    void takeEarlyReply(request(), 'token-1', 20_000)?.then(() => order.push('wallet'))
+    void takeEarlyReply(new Request(PLANS.slice(4)), 'token-1', 20_000)?.then(() => order.push('plans'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(order).toEqual([])
+    answerPlans({ status: 200, statusText: '', headers: {}, body: '{}' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order).toEqual(['wallet', 'plans'])
   })
 
-  it('is done at once when the boot script left nothing', async () => {
-    await expect(earlyRepliesIn(60_000)).resolves.toBeUndefined()
+  it('one that hangs holds the others only briefly', async () => {
+    vi.useFakeTimers()
+    const HANGING = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
+    ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {
+      [`GET ${ADDRESS}`]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}') },
+      [HANGING]: { token: 'token-1', sentAt: Date.now(), reply: new Promise<ReadReply>(() => undefined) },
+    }
+    let taken = false
+    void takeEarlyReply(request(), 'token-1', 20_000)?.then(() => (taken = true))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(taken).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(taken).toBe(true)
   })
 })
 

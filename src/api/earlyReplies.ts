@@ -47,6 +47,20 @@ class ReadResponse extends Response {
 
 type EarlyReplies = Record<string, EarlyReply | undefined>
 
+// the first screen's replies are handed over together, so it draws them in one pass rather than one
+// pass (and one frame) per reply; one still out after this long no longer holds the others
+const TOGETHER_MAX_MS = 300
+let together: Promise<void> | undefined
+
+function allIn(replies: EarlyReplies): Promise<void> {
+  together ??= new Promise((resolve) => {
+    setTimeout(resolve, TOGETHER_MAX_MS)
+    const settled = Object.values(replies).map((found) => found?.reply.then(() => undefined, () => undefined))
+    void Promise.all(settled).then(() => resolve())
+  })
+  return together
+}
+
 function early(): EarlyReplies | undefined {
   if (typeof window === 'undefined') return undefined
   const found = (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
@@ -66,21 +80,24 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
   if (!replies || !found) return undefined
   delete replies[key]
   if (found.token !== token) return undefined
+  const handedOver = allIn(replies)
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
     found.reply.then(
-      (read) => {
-        clearTimeout(timer)
-        try {
-          resolve(new ReadResponse(read))
-        } catch (failure) {
+      (read) =>
+        handedOver.then(() => {
+          clearTimeout(timer)
+          try {
+            resolve(new ReadResponse(read))
+          } catch (failure) {
+            reject(failure)
+          }
+        }),
+      (failure: unknown) =>
+        handedOver.then(() => {
+          clearTimeout(timer)
           reject(failure)
-        }
-      },
-      (failure: unknown) => {
-        clearTimeout(timer)
-        reject(failure)
-      },
+        }),
     )
   })
 }
@@ -88,15 +105,5 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
 /** Drops the early replies no screen took: a later visit asks for its own. */
 export function forgetEarlyReplies(): void {
   if (early()) delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
-}
-
-/** Resolves once every early reply is in (answered or failed), or after `maxWaitMs`, whichever comes first. */
-export function earlyRepliesIn(maxWaitMs: number): Promise<void> {
-  const replies = early()
-  const pending = replies ? Object.values(replies).map((found) => found?.reply.then(() => undefined, () => undefined)) : []
-  if (pending.length === 0) return Promise.resolve()
-  return new Promise((resolve) => {
-    setTimeout(resolve, maxWaitMs)
-    void Promise.all(pending).then(() => resolve())
-  })
+  together = undefined
 }
