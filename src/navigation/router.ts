@@ -114,7 +114,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
   let ready = false
   let started = false
   let waiting: [() => void, (reason: unknown) => void][] = []
-  let stopListening: (() => void) | undefined
+  let listening = false
 
   // paths match whatever their case and one trailing "/", as they always have
   const pathKey = (path: string) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path).toLowerCase()
@@ -155,7 +155,9 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
   function markReady(error?: unknown): void {
     if (ready) return
     ready = !error
-    stopListening ??= history.listen(onMove)
+    // the history's own moves are followed from the first navigation's end, never during it
+    if (!listening) history.listen(onMove)
+    listening = true
     for (const [settle, fail] of waiting) {
       if (error) fail(error)
       else settle()
@@ -169,7 +171,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     return error
   }
 
-  /** The guards and the screen's file; the failure that stops it, none when the screen may change. */
+  /** Runs the leave guards and the router's guards, then loads the screen: why the navigation stops, or nothing. */
   async function navigate(to: RouteLocation, from: RouteLocation): Promise<NavigationFailure | undefined> {
     const failure = (type: NavigationFailure['type']): NavigationFailure => ({ type, to, from })
     const left = from.matched[0] === to.matched[0] ? undefined : from.matched[0]
