@@ -167,6 +167,17 @@ describe('navigation', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
+  it('replace takes the place of the entry shown', async () => {
+    const router = routerOf()
+    await router.push('/')
+    await router.push('/list')
+    expect(await router.replace({ name: 'detail', query: { id: '1' } })).toBeUndefined()
+    expect(router.currentRoute.value.fullPath).toBe('/list/detail?id=1')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
   it('a move of the history navigates; a guard that refuses it puts the history back', async () => {
     const router = routerOf()
     await router.push('/')

@@ -14,7 +14,7 @@ type ScreenFile = () => Promise<Component | { default: Component }>
 export interface RouteRecordRaw {
   path: string
   name?: string
-  /** the screen, or a function that imports it on the first visit */
+  /** the screen's component object, or a function that imports it on the first visit */
   component: Component | ScreenFile
   meta?: RouteMeta
 }
@@ -76,12 +76,12 @@ export interface Router {
 }
 
 export const routerKey: InjectionKey<Router> = Symbol('router')
-export const routeKey: InjectionKey<RouteLocation> = Symbol('route')
+const routeKey: InjectionKey<RouteLocation> = Symbol('route')
 /** Given by a router view to the screen it shows: the record of that screen's route. */
 export const matchedRouteKey: InjectionKey<ComputedRef<RouteRecord | undefined>> = Symbol('matched route')
 
 /** The route before the first navigation: nothing is shown yet. */
-export const START_LOCATION: RouteLocation = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
+const START_LOCATION: RouteLocation = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
 
 function hooks<T>() {
   const list: T[] = []
