@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './navigation'
 import AccountTransaction from './views/wealth/index.vue'
 import { ref } from 'vue'
 import { logger } from './platform/logger'
@@ -21,7 +21,7 @@ export interface HeaderLook {
 /** The screen's theme colour, one of the themes of styles/global.css; it reaches the screen as --theme-color. */
 export type ThemeName = 'plan' | 'trial' | 'records'
 
-declare module 'vue-router' {
+declare module './navigation/router' {
   interface RouteMeta {
     /** the screen's label in the route table; the header never shows it */
     title: string
@@ -172,7 +172,7 @@ let reloading = false
 export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
   if (reloading) return
   // a tapped screen is not in the address yet: add it, as the tap would have, so a reload opens it
-  const history = router.options.history
+  const history = router.history
   if (history.location !== target) history.push(target)
   // offline, a reload would only trade the module for the web view's error page: offer the panel's reload instead
   if (perSession.getItem(CHUNK_RELOAD_KEY) || (typeof navigator !== 'undefined' && navigator.onLine === false)) {

@@ -2,7 +2,7 @@
 // wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
 // and the start sequence.
 import { computed, defineAsyncComponent, onMounted, ref } from 'vue'
-import { useRoute, useRouter } from 'vue-router'
+import { useRoute, useRouter } from '../navigation'
 import type { Envelope, PlanFields } from '../api/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'

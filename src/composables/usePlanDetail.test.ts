@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small host components for the composables */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, onMounted } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
 import type { Envelope, PlanRecord } from '../api/types'

@@ -2,7 +2,7 @@
 // hint, the reload at each milestone and the pull-to-refresh reload; plus the wallet call and the
 // route's plan id, which all three read the same way.
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { matchedRouteKey, onBeforeRouteLeave, useRoute } from 'vue-router'
+import { matchedRouteKey, onBeforeRouteLeave, useRoute } from '../navigation'
 import { useI18n } from '../i18n'
 import { callSucceeded, codeIsZeroNumber } from '../api/client'
 import { getInvestWallet } from '../api/invest'

@@ -1,7 +1,7 @@
 // The subscription the detail screens send from the subscription form: the two checks of the typed
 // texts, the body, the reply and the move to my wealth.
 import { ref, type Ref } from 'vue'
-import { useRouter } from 'vue-router'
+import { useRouter } from '../navigation'
 import { useI18n } from '../i18n'
 import { subscribePlan } from '../api/plans'
 import { toastPlain, toastWarning } from '../platform/toast'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter } from '../../navigation'
 import WelfareCenter from './index.vue'
 import { changeLanguage, createTranslator } from '../../i18n'
 import { config } from '../../platform/config'

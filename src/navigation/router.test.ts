@@ -1,0 +1,305 @@
+/* eslint-disable vue/one-component-per-file -- small screens for the routes */
+import { describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView, type NavigationGuard, type RouteRecordRaw } from '.'
+import { normalizeQuery, parseQuery, stringifyQuery, type Query } from './query'
+
+const screen = (text: string) => defineComponent({ name: text, render: () => h('p', text) })
+
+function table(): RouteRecordRaw[] {
+  return [
+    { path: '/', name: 'home', component: screen('home') },
+    { path: '/list', name: 'list', component: screen('list') },
+    { path: '/list/detail', name: 'detail', component: async () => ({ default: screen('detail') }) },
+  ]
+}
+
+const routerOf = (routes = table()) => createRouter({ history: createMemoryHistory(), routes })
+
+describe('query', () => {
+  it.each<[string, Query]>([
+    ['', {}],
+    ['id=42', { id: '42' }],
+    ['t=a+b&u=a%20b&v=a%2Bb', { t: 'a b', u: 'a b', v: 'a+b' }],
+    ['id=1&id=2&id', { id: ['1', '2', null] }],
+    ['flag&x=', { flag: null, x: '' }],
+    ['a=1=2', { a: '1=2' }],
+    ['n=%E4%B8%AD&bad=100%', { n: '中', bad: '100%' }],
+    ['?id=7', { id: '7' }],
+    ['constructor=x&toString=y', { constructor: 'x', toString: 'y' }],
+  ])('reads %j', (search, query) => expect(parseQuery(search)).toEqual(query))
+
+  it.each([
+    [{ id: '42' }, 'id=42'],
+    [{ title: 'a b+c' }, 'title=a+b%2Bc'],
+    [{ q: 'x&y=z#w' }, 'q=x%26y=z%23w'],
+    [{ 'a=b': '1' }, 'a%3Db=1'],
+    [{ v: '[|]`{}^' }, 'v=[|]`{}^'],
+    [{ n: '中 文' }, 'n=%E4%B8%AD+%E6%96%87'],
+    [{ id: 7, gone: undefined, flag: null, list: ['1', null, undefined, 2] }, 'id=7&flag&list=1&list&list=2'],
+    [{ empty: '' }, 'empty='],
+  ])('writes %j as %s', (query, search) => expect(stringifyQuery(query)).toBe(search))
+
+  it('reads back what it writes', () => {
+    const key = fc.string({ unit: 'binary', minLength: 1 }).filter((text) => text !== '__proto__')
+    const value = fc.oneof(fc.string({ unit: 'binary' }), fc.constant(null))
+    // a list of one is read back as its only value, so lists here have two items or more
+    const values = fc.oneof(value, fc.array(value, { minLength: 2, maxLength: 3 }))
+    fc.assert(
+      fc.property(fc.dictionary(key, values), (query) => {
+        expect(parseQuery(stringifyQuery(query))).toEqual(normalizeQuery(query))
+      }),
+    )
+  })
+})
+
+describe('matching', () => {
+  it.each([
+    ['/list', 'list', '/list', {}],
+    ['/LIST/', 'list', '/LIST/', {}],
+    ['/list?id=1+2&x', 'list', '/list?id=1+2&x', { id: '1 2', x: null }],
+    ['/list/detail?id=3#part', 'detail', '/list/detail?id=3#part', { id: '3' }],
+    ['list', 'list', '/list', {}],
+  ])('%s opens %s at %s', async (address, name, fullPath, query) => {
+    const router = routerOf()
+    expect(await router.push(address)).toBeUndefined()
+    expect(router.currentRoute.value).toMatchObject({ name, fullPath, query, matched: [expect.objectContaining({ name })] })
+    expect(router.history.location).toBe(fullPath)
+  })
+
+  it.each([
+    [{ name: 'detail', query: { id: 'a b', n: 5 } }, '/list/detail?id=a+b&n=5', { id: 'a b', n: '5' }],
+    [{ path: '/list', query: { tag: ['x', 'y'] } }, '/list?tag=x&tag=y', { tag: ['x', 'y'] }],
+    [{ name: 'home' }, '/', {}],
+  ])('%j opens %s', async (target, fullPath, query) => {
+    const router = routerOf()
+    await router.push(target)
+    expect(router.currentRoute.value).toMatchObject({ fullPath, query })
+  })
+
+  it('an address the table lacks is a route with no record, no name and no meta; a name it lacks is refused', async () => {
+    const router = routerOf()
+    await router.push('/nowhere?id=1')
+    expect(router.currentRoute.value).toMatchObject({ path: '/nowhere', name: undefined, meta: {}, matched: [], query: { id: '1' } })
+    await expect(router.push({ name: 'nowhere' })).rejects.toThrow('nowhere')
+    expect(router.currentRoute.value.path).toBe('/nowhere')
+  })
+})
+
+describe('navigation', () => {
+  it('runs the guards with the target and the route left, then the after hooks with no failure', async () => {
+    const router = routerOf()
+    await router.push('/')
+    const calls: string[] = []
+    router.beforeEach((to, from) => void calls.push(`before ${from.fullPath} → ${to.fullPath}`))
+    router.afterEach((to, from, failure) => void calls.push(`after ${from.fullPath} → ${to.fullPath} ${failure?.type}`))
+    await router.push('/list?id=1')
+    expect(calls).toEqual(['before / → /list?id=1', 'after / → /list?id=1 undefined'])
+  })
+
+  it.each<[string, NavigationGuard, string]>([
+    ['false keeps the route', () => false, '/'],
+    ['a promise makes it wait', () => new Promise((done) => setTimeout(done, 10)), '/list'],
+    ['true lets it through', () => true, '/list'],
+  ])('a guard that returns %s', async (_what, guard, shown) => {
+    vi.useFakeTimers()
+    const router = routerOf()
+    await router.push('/')
+    const after = vi.fn()
+    router.beforeEach(guard)
+    router.afterEach(after)
+    const push = router.push('/list')
+    await vi.advanceTimersByTimeAsync(10)
+    const failure = await push
+    vi.useRealTimers()
+    expect(router.currentRoute.value.fullPath).toBe(shown)
+    expect(router.history.location).toBe(shown)
+    expect(failure?.type).toBe(shown === '/' ? 'aborted' : undefined)
+    expect(after).toHaveBeenCalledWith(expect.objectContaining({ fullPath: '/list' }), expect.objectContaining({ fullPath: '/' }), failure)
+  })
+
+  it('pushing the route shown is a quiet no-op: no guard, the after hooks told it was a duplicate', async () => {
+    const router = routerOf()
+    await router.push('/list?id=1')
+    const guard = vi.fn()
+    const after = vi.fn()
+    router.beforeEach(guard)
+    router.afterEach(after)
+    const failure = await router.push({ path: '/list', query: { id: '1' } })
+    expect(failure).toMatchObject({ type: 'duplicated' })
+    expect(guard).not.toHaveBeenCalled()
+    expect(after).toHaveBeenCalledWith(expect.anything(), expect.anything(), failure)
+    // another query is another route
+    expect(await router.push('/list?id=2')).toBeUndefined()
+  })
+
+  it('a navigation overtaken by a newer one ends cancelled, and the newer one is the one shown', async () => {
+    const router = routerOf()
+    await router.push('/')
+    const after = vi.fn()
+    router.afterEach(after)
+    const [first, second] = await Promise.all([router.push('/list/detail'), router.push('/list')])
+    expect(first).toMatchObject({ type: 'cancelled' })
+    expect(second).toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('list')
+    expect(after.mock.calls.map((call) => call[2]?.type).sort()).toEqual(['cancelled', undefined])
+  })
+
+  it('a screen whose file fails to load: the error handlers get it with the target, the push rejects, nothing else changes; the next visit loads again', async () => {
+    const error = new Error('Failed to fetch dynamically imported module')
+    const load = vi.fn().mockRejectedValueOnce(error).mockResolvedValue({ default: screen('detail') })
+    const router = routerOf([...table().slice(0, 2), { path: '/list/detail', name: 'detail', component: load }])
+    await router.push('/')
+    const onError = vi.fn()
+    const after = vi.fn()
+    router.onError(onError)
+    router.afterEach(after)
+
+    await expect(router.push('/list/detail?id=1')).rejects.toBe(error)
+    expect(onError).toHaveBeenCalledWith(error, expect.objectContaining({ fullPath: '/list/detail?id=1' }), expect.objectContaining({ fullPath: '/' }))
+    expect(after).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    expect(router.history.location).toBe('/')
+
+    expect(await router.push('/list/detail?id=1')).toBeUndefined()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('replace takes the place of the entry shown', async () => {
+    const router = routerOf()
+    await router.push('/')
+    await router.push('/list')
+    expect(await router.replace({ name: 'detail', query: { id: '1' } })).toBeUndefined()
+    expect(router.currentRoute.value.fullPath).toBe('/list/detail?id=1')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('a move of the history navigates; a guard that refuses it puts the history back', async () => {
+    const router = routerOf()
+    await router.push('/')
+    await router.push('/list')
+    await router.push('/list/detail')
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('list')
+
+    const refuse = router.beforeEach(() => false)
+    router.go(-1)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('list')
+    expect(router.history.location).toBe('/list')
+    refuse()
+    router.go(1)
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('detail')
+  })
+})
+
+describe('start', () => {
+  it('the first navigation takes the address in place and resolves isReady only once the lazy screen is loaded', async () => {
+    let loaded!: () => void
+    const file = new Promise<void>((done) => (loaded = done))
+    const history = createMemoryHistory()
+    history.replace('/list/detail?id=9')
+    const router = createRouter({
+      history,
+      routes: [...table().slice(0, 2), { path: '/list/detail', name: 'detail', component: () => file.then(() => screen('detail')) }],
+    })
+    const push = vi.spyOn(history, 'push')
+    const ready = vi.fn()
+    void router.isReady().then(ready)
+    createApp({ render: () => null }).use(router)
+    await flushPromises()
+    expect(ready).not.toHaveBeenCalled()
+    expect(router.currentRoute.value.matched).toEqual([])
+
+    loaded()
+    await flushPromises()
+    expect(ready).toHaveBeenCalled()
+    expect(router.currentRoute.value).toMatchObject({ name: 'detail', query: { id: '9' } })
+    // the first route is the entry the page opened on, not one after it
+    expect(push).not.toHaveBeenCalled()
+    expect(history.location).toBe('/list/detail?id=9')
+    await expect(router.isReady()).resolves.toBeUndefined()
+  })
+
+  it('isReady rejects when the first screen cannot be loaded', async () => {
+    const error = new Error('Unable to preload CSS')
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: () => Promise.reject(error) }] })
+    const onError = vi.fn()
+    router.onError(onError)
+    createApp({ render: () => null }).use(router)
+    await expect(router.isReady()).rejects.toBe(error)
+    expect(onError).toHaveBeenCalledWith(error, expect.objectContaining({ fullPath: '/' }), expect.anything())
+  })
+})
+
+describe('router view', () => {
+  async function shown() {
+    const router = routerOf()
+    await router.push('/')
+    const wrapper = mount(
+      defineComponent({
+        render: () =>
+          h(RouterView, null, {
+            default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) =>
+              h('main', { 'data-path': route.fullPath }, Component ? [Component as ReturnType<typeof h>] : []),
+          }),
+      }),
+      { global: { plugins: [router] } },
+    )
+    return { router, wrapper }
+  }
+
+  it('hands its slot the screen and the route, and no screen on an address the table lacks', async () => {
+    const { router, wrapper } = await shown()
+    expect(wrapper.html()).toBe('<main data-path="/">\n  <p>home</p>\n</main>')
+    await router.push('/list/detail?id=1')
+    await nextTick()
+    expect(wrapper.html()).toBe('<main data-path="/list/detail?id=1">\n  <p>detail</p>\n</main>')
+    await router.push('/nowhere')
+    await nextTick()
+    expect(wrapper.html()).toBe('<main data-path="/nowhere"></main>')
+  })
+
+  it('a leave guard runs when its screen is left, can keep it, and goes with the screen', async () => {
+    const leave = vi.fn<NavigationGuard>(() => false)
+    const router = routerOf([
+      { path: '/', name: 'home', component: screen('home') },
+      {
+        path: '/guarded',
+        name: 'guarded',
+        component: defineComponent({
+          setup() {
+            onBeforeRouteLeave(leave)
+            return () => h('p', 'guarded')
+          },
+        }),
+      },
+    ])
+    await router.push('/guarded?id=1')
+    const wrapper = mount(RouterView, { global: { plugins: [router] } })
+
+    // the same screen with another query is not a leave
+    await router.push('/guarded?id=2')
+    expect(leave).not.toHaveBeenCalled()
+    await nextTick()
+
+    expect(await router.push('/')).toMatchObject({ type: 'aborted' })
+    expect(leave).toHaveBeenCalledWith(expect.objectContaining({ fullPath: '/' }), expect.objectContaining({ fullPath: '/guarded?id=2' }))
+    leave.mockReturnValue(true)
+    expect(await router.push('/')).toBeUndefined()
+    expect(leave).toHaveBeenCalledTimes(2)
+
+    await router.push('/guarded')
+    await nextTick()
+    wrapper.unmount()
+    leave.mockClear()
+    await router.push('/')
+    expect(leave).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,282 @@
+// A hash router for a flat table of screens: each route is one path, one name, one screen (loaded
+// on first use when it is a function) and its meta. Navigations run the leave guards of the screen
+// left, then the router's own guards, load the screen entered, and only then change the address.
+import { inject, onUnmounted, shallowRef, type App, type Component, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
+import type { RouterHistory } from './history'
+import { normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
+
+/** What the route table says about each screen; the table's module fills it in (declaration merging). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteMeta {}
+
+type ScreenFile = () => Promise<Component | { default: Component }>
+
+export interface RouteRecordRaw {
+  path: string
+  name?: string
+  /** the screen's component object, or a function that imports it on the first visit */
+  component: Component | ScreenFile
+  meta?: RouteMeta
+}
+
+export interface RouteRecord {
+  readonly path: string
+  readonly name?: string
+  readonly meta?: RouteMeta
+  /** the screen once loaded */
+  component?: Component
+  readonly load?: ScreenFile
+  /** the leave guards of the screen shown on this route */
+  readonly leaveGuards: Set<NavigationGuard>
+}
+
+export interface RouteLocation {
+  /** the path as asked for (the table's for a navigation by name) */
+  path: string
+  /** path, query and hash: the address after "#" */
+  fullPath: string
+  name: string | undefined
+  query: Query
+  /** the hash after the address's own, as written */
+  hash: string
+  /** the table's meta; empty on an address the table lacks */
+  meta: Partial<RouteMeta>
+  /** the route's record, none on an address the table lacks */
+  matched: RouteRecord[]
+}
+
+export type RouteTarget = string | { name: string; query?: QueryInput } | { path: string; query?: QueryInput }
+
+/** Why a navigation ended without changing the screen: a guard said no, a newer one took over, or it was already shown. */
+export interface NavigationFailure {
+  type: 'aborted' | 'cancelled' | 'duplicated'
+  to: RouteLocation
+  from: RouteLocation
+}
+
+/** A guard returns false to keep the screen, or a promise to make the navigation wait. */
+export type NavigationGuard = (to: RouteLocation, from: RouteLocation) => boolean | void | Promise<boolean | void>
+export type AfterEachHook = (to: RouteLocation, from: RouteLocation, failure: NavigationFailure | undefined) => void
+export type ErrorHandler = (error: unknown, to: RouteLocation, from: RouteLocation) => void
+
+export interface Router {
+  readonly currentRoute: Readonly<ShallowRef<RouteLocation>>
+  readonly history: RouterHistory
+  /** resolves with the failure, if any; rejects when a guard throws or the screen's file fails to load */
+  push(to: RouteTarget): Promise<NavigationFailure | undefined>
+  replace(to: RouteTarget): Promise<NavigationFailure | undefined>
+  go(delta: number): void
+  back(): void
+  beforeEach(guard: NavigationGuard): () => void
+  afterEach(hook: AfterEachHook): () => void
+  onError(handler: ErrorHandler): () => void
+  /** settles once the first navigation has: resolved with the screen loaded, or rejected with its failure */
+  isReady(): Promise<void>
+  install(app: App): void
+}
+
+export const routerKey: InjectionKey<Router> = Symbol('router')
+const routeKey: InjectionKey<RouteLocation> = Symbol('route')
+/** Given by a router view to the screen it shows: the record of that screen's route. */
+export const matchedRouteKey: InjectionKey<ComputedRef<RouteRecord | undefined>> = Symbol('matched route')
+
+/** The route before the first navigation: nothing is shown yet. */
+const START_LOCATION: RouteLocation = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
+
+function hooks<T>() {
+  const list: T[] = []
+  return {
+    list,
+    add(hook: T) {
+      list.push(hook)
+      return () => {
+        const at = list.indexOf(hook)
+        if (at >= 0) list.splice(at, 1)
+      }
+    },
+  }
+}
+
+export function createRouter(options: { history: RouterHistory; routes: RouteRecordRaw[] }): Router {
+  const { history } = options
+  const records: RouteRecord[] = options.routes.map(({ path, name, meta, component }) => ({
+    path,
+    name,
+    meta,
+    ...(typeof component === 'function' ? { load: component as ScreenFile } : { component }),
+    leaveGuards: new Set(),
+  }))
+  const currentRoute = shallowRef(START_LOCATION)
+  const guards = hooks<NavigationGuard>()
+  const afterHooks = hooks<AfterEachHook>()
+  const errorHandlers = hooks<ErrorHandler>()
+  let pending = START_LOCATION
+  let ready = false
+  let started = false
+  let waiting: [() => void, (reason: unknown) => void][] = []
+  let listening = false
+
+  // paths match whatever their case and one trailing "/", as they always have
+  const pathKey = (path: string) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path).toLowerCase()
+  const byPath = (path: string) => records.find((record) => pathKey(record.path) === pathKey(path))
+
+  function located(path: string, query: Query, search: string, hash: string, record: RouteRecord | undefined): RouteLocation {
+    return {
+      path,
+      fullPath: path + (search && '?') + search + hash,
+      name: record?.name,
+      query,
+      hash,
+      meta: record?.meta ?? {},
+      matched: record ? [record] : [],
+    }
+  }
+
+  function resolve(target: RouteTarget): RouteLocation {
+    if (typeof target === 'string') {
+      const hashAt = target.indexOf('#')
+      let searchAt = target.indexOf('?')
+      if (hashAt >= 0 && hashAt < searchAt) searchAt = -1
+      const end = hashAt >= 0 ? hashAt : target.length
+      const raw = target.slice(0, searchAt >= 0 ? searchAt : end)
+      const path = raw.startsWith('/') ? raw : `/${raw}`
+      const search = searchAt >= 0 ? target.slice(searchAt + 1, end) : ''
+      return located(path, parseQuery(search), search, target.slice(end), byPath(path))
+    }
+    const record = 'name' in target ? records.find((each) => each.name === target.name) : byPath(target.path)
+    if ('name' in target && !record) throw new Error(`no route named ${target.name}`)
+    const query = normalizeQuery(target.query)
+    return located('name' in target ? record!.path : target.path, query, stringifyQuery(query), '', record)
+  }
+
+  const sameLocation = (a: RouteLocation, b: RouteLocation) =>
+    a.matched.length > 0 && a.matched[0] === b.matched[0] && stringifyQuery(a.query) === stringifyQuery(b.query) && a.hash === b.hash
+
+  function markReady(error?: unknown): void {
+    if (ready) return
+    ready = !error
+    // the history's own moves are followed from the first navigation's end, never during it
+    if (!listening) history.listen(onMove)
+    listening = true
+    for (const [settle, fail] of waiting) {
+      if (error) fail(error)
+      else settle()
+    }
+    waiting = []
+  }
+
+  function reportError(error: unknown, to: RouteLocation, from: RouteLocation): unknown {
+    markReady(error)
+    for (const handler of errorHandlers.list) handler(error, to, from)
+    return error
+  }
+
+  /** Runs the leave guards and the router's guards, then loads the screen: why the navigation stops, or nothing. */
+  async function navigate(to: RouteLocation, from: RouteLocation): Promise<NavigationFailure | undefined> {
+    const failure = (type: NavigationFailure['type']): NavigationFailure => ({ type, to, from })
+    const left = from.matched[0] === to.matched[0] ? undefined : from.matched[0]
+    for (const guard of [...(left?.leaveGuards ?? []), ...guards.list]) {
+      if ((await guard(to, from)) === false) return failure('aborted')
+      if (pending !== to) return failure('cancelled')
+    }
+    const record = to.matched[0]
+    if (record?.load && !record.component) {
+      const loaded = await record.load()
+      record.component = 'default' in loaded ? loaded.default : loaded
+    }
+    return pending === to ? undefined : failure('cancelled')
+  }
+
+  function finalize(to: RouteLocation, from: RouteLocation, write?: 'push' | 'replace'): NavigationFailure | undefined {
+    if (pending !== to) return { type: 'cancelled', to, from }
+    // the first address is taken in place: it is already the entry the page opened on
+    if (write === 'replace' || (write && from === START_LOCATION)) history.replace(to.fullPath)
+    else if (write) history.push(to.fullPath)
+    currentRoute.value = to
+    markReady()
+    return undefined
+  }
+
+  const afterEach = (to: RouteLocation, from: RouteLocation, failure: NavigationFailure | undefined) => {
+    for (const hook of afterHooks.list) hook(to, from, failure)
+  }
+
+  async function go(target: RouteTarget, replace: boolean): Promise<NavigationFailure | undefined> {
+    const to = (pending = resolve(target))
+    const from = currentRoute.value
+    let failure: NavigationFailure | undefined
+    if (sameLocation(to, from)) failure = { type: 'duplicated', to, from }
+    else {
+      try {
+        failure = await navigate(to, from)
+      } catch (error) {
+        throw reportError(error, to, from)
+      }
+      // a refused first navigation settles isReady; a replaced one leaves it to its successor
+      if (failure?.type === 'aborted') markReady(failure)
+      else if (!failure) failure = finalize(to, from, replace ? 'replace' : 'push')
+    }
+    afterEach(to, from, failure)
+    return failure
+  }
+
+  // a move of the history itself (back gesture, typed hash): the address has changed already
+  function onMove(path: string, delta: number): void {
+    const to = (pending = resolve(path))
+    const from = currentRoute.value
+    navigate(to, from).then(
+      (failure) => {
+        failure ??= finalize(to, from)
+        // a guard kept the screen: the address goes back to it
+        if (failure?.type === 'aborted') history.go(-delta, true)
+        afterEach(to, from, failure)
+      },
+      // the address stays on the screen asked for, so the recovery from a missing file reloads there
+      (error: unknown) => void reportError(error, to, from),
+    )
+  }
+
+  const router: Router = {
+    currentRoute,
+    history,
+    push: (to) => go(to, false),
+    replace: (to) => go(to, true),
+    go: (delta) => history.go(delta),
+    back: () => history.go(-1),
+    beforeEach: guards.add,
+    afterEach: afterHooks.add,
+    onError: errorHandlers.add,
+    isReady: () =>
+      ready && currentRoute.value !== START_LOCATION ? Promise.resolve() : new Promise((settle, fail) => void waiting.push([settle, fail])),
+    install(app) {
+      // each field reads the current route, so a screen's `route.query` follows every navigation
+      const route = {} as RouteLocation
+      for (const key of Object.keys(START_LOCATION) as (keyof RouteLocation)[]) {
+        Object.defineProperty(route, key, { enumerable: true, get: () => currentRoute.value[key] })
+      }
+      app.provide(routerKey, router)
+      app.provide(routeKey, route)
+      if (!started && currentRoute.value === START_LOCATION) {
+        started = true
+        // a failure here reaches the error handlers and isReady
+        go(history.location, false).catch(() => undefined)
+      }
+    },
+  }
+  return router
+}
+
+export const useRouter = (): Router => inject(routerKey)!
+/** The current route; its fields follow every navigation. */
+export const useRoute = (): RouteLocation => inject(routeKey)!
+
+/**
+ * `guard` runs before the router leaves the screen that calls this (a screen shown by a router
+ * view), until the screen is unmounted; elsewhere it does nothing.
+ */
+export function onBeforeRouteLeave(guard: NavigationGuard): void {
+  const record = inject(matchedRouteKey, null)?.value
+  if (!record) return
+  record.leaveGuards.add(guard)
+  onUnmounted(() => record.leaveGuards.delete(guard))
+}
