@@ -82,6 +82,27 @@ function rowsIn(card: string): number {
 
 const cardCount = (page: Page) => page.evaluate(rowsIn, '.plan-card')
 
+/**
+ * Resolves once `condition` (an expression) holds in the page, checked every frame by the page itself.
+ * The test tool's own waits would load its selector engine into the page, a third of a megabyte of
+ * script text and its compiled code in the very heap measured here, the same on both sides.
+ */
+async function waitInPage(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {
+  await page.evaluate(`new Promise((done, fail) => {
+    const until = performance.now() + ${timeoutMs}
+    const check = () => {
+      if (${condition}) done()
+      else if (performance.now() > until) fail(new Error('not seen in time: ' + ${JSON.stringify(condition)}))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`)
+}
+
+/** the expression: at least `count` cards, drawn or held */
+const rowsAtLeast = (card: string, count: number) =>
+  `(${rowsIn.toString()})(${JSON.stringify(card)}) >= ${count}`
+
 /** Scrolls the list to its bottom and waits for `expected` cards; returns the main thread's cost. */
 async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: string, expected: number): Promise<number> {
   const before = await taskMs(cdp)
@@ -89,15 +110,7 @@ async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: str
     const element = document.querySelector(selector) as HTMLElement
     element.scrollTop = element.scrollHeight
   }, scroller)
-  await page.waitForFunction(
-    ([selector, count]) => {
-      let held = 0
-      document.querySelectorAll('[data-rows-held]').forEach((box) => (held += Number(box.getAttribute('data-rows-held'))))
-      return document.querySelectorAll(selector as string).length + held >= (count as number)
-    },
-    [card, expected] as const,
-    { timeout: 60_000 },
-  )
+  await waitInPage(page, rowsAtLeast(card, expected))
   await settle(page)
   return (await taskMs(cdp)) - before
 }
@@ -127,7 +140,7 @@ async function runModule(cpu: number, total = PLANS): Promise<PagingRun> {
   await answerPlanPages(page, total)
   const checkpoints = [MARGINAL_FROM, PLANS].filter((shown) => shown < total)
   await page.goto(`${bench.server.url}/finance_webview/index.html#/`)
-  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8, null, { timeout: 60_000 })
+  await waitInPage(page, `document.querySelectorAll('.plan-card').length >= 8`)
   await settle(page, 300)
   await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.splice(0))
   // snapshots in the run the heap is judged on, not in the one twice as long
@@ -146,9 +159,7 @@ async function runModule(cpu: number, total = PLANS): Promise<PagingRun> {
     const element = document.querySelector('.screen__scroll') as HTMLElement
     element.scrollTop = element.scrollHeight
   })
-  // a polled function, as every other wait here and on the floor: a locator would start the test
-  // tool's selector engine in a world of its own, half a megabyte of its heap counted as the module's
-  await page.waitForFunction(() => /没有更多|沒有更多|No more/.test(document.querySelector('[data-test=load-more]')?.textContent ?? ''), null, { timeout: 60_000 })
+  await waitInPage(page, `/没有更多|沒有更多|No more/.test(document.querySelector('[data-test=load-more]')?.textContent ?? '')`)
   await settle(page)
   const goTopMs = await goTopCost(page, cdp, '.screen__scroll')
   const cards = await cardCount(page)
@@ -197,7 +208,7 @@ ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
     if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) more();
   });
 </script></body></html>`)
-  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8)
+  await waitInPage(page, `document.querySelectorAll('.plan-card').length >= 8`)
   await page.evaluate(observeScript)
   await settle(page, 300)
   const heap = { heapAt: new Map<number, number>(), kindsAt: new Map<number, HeapByKind>() }

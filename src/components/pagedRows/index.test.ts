@@ -118,6 +118,16 @@ describe('pagedRows', () => {
     await nextTick()
     expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['20', '1', '2', '3', '4', '5', '6', '7'])
     expect(wrapper.find('[data-rows-held]').exists()).toBe(false)
+    // emptied and filled again with the same records (a restart): drawn afresh, not held
+    const records = items.value
+    observer.report(wrapper.findAll('.paged-rows__page')[0].element, false, 96.5)
+    await nextTick()
+    items.value = []
+    await nextTick()
+    items.value = records
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(8)
+    expect(wrapper.find('[data-rows-held]').exists()).toBe(false)
     wrapper.unmount()
   })
 })
