@@ -7,12 +7,15 @@
 import type { CDPSession, Page } from '@playwright/test'
 import type { PlanRecord } from '../simulator/api/replies'
 import { fixed, heapAfterGc, mean, observeScript, pageRecords, PHONE, settle, startBench, taskMs, throttle, verdict } from './harness'
+import { formatHeapByKind, heapByKind, takeHeapSnapshot, type HeapByKind } from './heapSnapshot'
 
 const PLANS = Number(process.env.BENCH_PLANS ?? 1000)
 const PAGE_SIZE = 8
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
 const EDGE_PAGES = 20
 const TARGETS = { growth: 1.3, longTaskMs: 50, heapPerPlanKb: 2, heapOverFloor: 1.7 }
+// BENCH_HEAP_SNAPSHOTS=1: heap snapshots of the module and the floor where the heap is read, printed by kind
+const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS === '1'
 
 const bench = await startBench()
 
@@ -23,6 +26,8 @@ interface PagingRun {
   heapPerPlanKb: number
   /** heap after GC at each checkpoint (plans shown → bytes) */
   heapAt: Map<number, number>
+  /** with BENCH_HEAP_SNAPSHOTS: what the heap holds at each checkpoint, by kind */
+  kindsAt: Map<number, HeapByKind>
   goTopMs: number
 }
 
@@ -77,6 +82,27 @@ function rowsIn(card: string): number {
 
 const cardCount = (page: Page) => page.evaluate(rowsIn, '.plan-card')
 
+/**
+ * Resolves once `condition` (an expression) holds in the page, checked every frame by the page itself.
+ * The test tool's own waits would load its selector engine into the page, a third of a megabyte of
+ * script text and its compiled code in the very heap measured here, the same on both sides.
+ */
+async function waitInPage(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {
+  await page.evaluate(`new Promise((done, fail) => {
+    const until = performance.now() + ${timeoutMs}
+    const check = () => {
+      if (${condition}) done()
+      else if (performance.now() > until) fail(new Error('not seen in time: ' + ${JSON.stringify(condition)}))
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`)
+}
+
+/** the expression: at least `count` cards, drawn or held */
+const rowsAtLeast = (card: string, count: number) =>
+  `(${rowsIn.toString()})(${JSON.stringify(card)}) >= ${count}`
+
 /** Scrolls the list to its bottom and waits for `expected` cards; returns the main thread's cost. */
 async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: string, expected: number): Promise<number> {
   const before = await taskMs(cdp)
@@ -84,15 +110,7 @@ async function nextPage(page: Page, cdp: CDPSession, scroller: string, card: str
     const element = document.querySelector(selector) as HTMLElement
     element.scrollTop = element.scrollHeight
   }, scroller)
-  await page.waitForFunction(
-    ([selector, count]) => {
-      let held = 0
-      document.querySelectorAll('[data-rows-held]').forEach((box) => (held += Number(box.getAttribute('data-rows-held'))))
-      return document.querySelectorAll(selector as string).length + held >= (count as number)
-    },
-    [card, expected] as const,
-    { timeout: 60_000 },
-  )
+  await waitInPage(page, rowsAtLeast(card, expected))
   await settle(page)
   return (await taskMs(cdp)) - before
 }
@@ -109,38 +127,47 @@ async function goTopCost(page: Page, cdp: CDPSession, scroller: string): Promise
   return (await taskMs(cdp)) - before
 }
 
+/** The heap after GC at a checkpoint, and with BENCH_HEAP_SNAPSHOTS what it holds by kind. */
+async function readHeap(cdp: CDPSession, run: Pick<PagingRun, 'heapAt' | 'kindsAt'>, shown: number): Promise<number> {
+  const bytes = await heapAfterGc(cdp)
+  run.heapAt.set(shown, bytes)
+  if (SNAPSHOTS) run.kindsAt.set(shown, heapByKind(await takeHeapSnapshot(cdp)))
+  return bytes
+}
+
 async function runModule(cpu: number, total = PLANS): Promise<PagingRun> {
   const { page, cdp, close } = await newPhonePage(cpu)
   await answerPlanPages(page, total)
   const checkpoints = [MARGINAL_FROM, PLANS].filter((shown) => shown < total)
   await page.goto(`${bench.server.url}/finance_webview/index.html#/`)
-  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8, null, { timeout: 60_000 })
+  await waitInPage(page, `document.querySelectorAll('.plan-card').length >= 8`)
   await settle(page, 300)
   await page.evaluate(() => (window as unknown as { __bench: { longTasks: number[] } }).__bench.longTasks.splice(0))
-  const heapStart = await heapAfterGc(cdp)
-  const heapAt = new Map<number, number>([[PAGE_SIZE, heapStart]])
+  // snapshots in the run the heap is judged on, not in the one twice as long
+  const heap = { heapAt: new Map<number, number>(), kindsAt: new Map<number, HeapByKind>() }
+  const read = (shown: number) => (total === PLANS ? readHeap(cdp, heap, shown) : heapAfterGc(cdp).then((bytes) => (heap.heapAt.set(shown, bytes), bytes)))
+  const heapStart = await read(PAGE_SIZE)
   const pageCosts: number[] = []
   for (let shown = PAGE_SIZE; shown < total; shown += PAGE_SIZE) {
     const next = Math.min(total, shown + PAGE_SIZE)
     pageCosts.push(await nextPage(page, cdp, '.screen__scroll', '.plan-card', next))
     // at 1x only, where the heap is judged: a forced GC does not sit among the throttled page costs
-    if (cpu === 1 && checkpoints.includes(next)) heapAt.set(next, await heapAfterGc(cdp))
+    if (cpu === 1 && checkpoints.includes(next)) await read(next)
   }
   // the empty page that ends the list
   await page.evaluate(() => {
     const element = document.querySelector('.screen__scroll') as HTMLElement
     element.scrollTop = element.scrollHeight
   })
-  await page.getByText(/没有更多|沒有更多|No more/).waitFor({ timeout: 60_000 })
+  await waitInPage(page, `/没有更多|沒有更多|No more/.test(document.querySelector('[data-test=load-more]')?.textContent ?? '')`)
   await settle(page)
   const goTopMs = await goTopCost(page, cdp, '.screen__scroll')
   const cards = await cardCount(page)
-  const heapEnd = await heapAfterGc(cdp)
-  heapAt.set(total, heapEnd)
+  const heapEnd = cpu === 1 ? await read(total) : await heapAfterGc(cdp)
   const { longTasks } = await pageRecords(page)
   await close()
   if (cards !== total) throw new Error(`expected ${total} cards, found ${cards}`)
-  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: kbPerPlan(heapEnd - heapStart, total - PAGE_SIZE), heapAt, goTopMs }
+  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: kbPerPlan(heapEnd - heapStart, total - PAGE_SIZE), ...heap, goTopMs }
 }
 
 /**
@@ -181,22 +208,21 @@ ${styles.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
     if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight) more();
   });
 </script></body></html>`)
-  await page.waitForFunction(() => document.querySelectorAll('.plan-card').length >= 8)
+  await waitInPage(page, `document.querySelectorAll('.plan-card').length >= 8`)
   await page.evaluate(observeScript)
   await settle(page, 300)
-  const heapStart = await heapAfterGc(cdp)
-  const heapAt = new Map<number, number>([[PAGE_SIZE, heapStart]])
+  const heap = { heapAt: new Map<number, number>(), kindsAt: new Map<number, HeapByKind>() }
+  const heapStart = await readHeap(cdp, heap, PAGE_SIZE)
   const pageCosts: number[] = []
   for (let shown = PAGE_SIZE; shown < PLANS; shown += PAGE_SIZE) {
     const next = Math.min(PLANS, shown + PAGE_SIZE)
     pageCosts.push(await nextPage(page, cdp, '.screen__scroll', '.plan-card', next))
-    if (next === MARGINAL_FROM) heapAt.set(next, await heapAfterGc(cdp))
+    if (next === MARGINAL_FROM) await readHeap(cdp, heap, next)
   }
-  const heapEnd = await heapAfterGc(cdp)
-  heapAt.set(PLANS, heapEnd)
+  const heapEnd = await readHeap(cdp, heap, PLANS)
   const { longTasks } = await pageRecords(page)
   await close()
-  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: kbPerPlan(heapEnd - heapStart, PLANS - PAGE_SIZE), heapAt, goTopMs: NaN }
+  return { pageCosts, longest: Math.max(0, ...longTasks), heapPerPlanKb: kbPerPlan(heapEnd - heapStart, PLANS - PAGE_SIZE), ...heap, goTopMs: NaN }
 }
 
 async function cardMarkup(): Promise<{ html: string; styles: string[] }> {
@@ -262,6 +288,12 @@ try {
       `of which about ${fixed(fixedKb)} KB is a fixed cost: a ${LONG_RUN}-plan run grows no faster in its second half, ${fixed(longSecond, 2)} KB)`
     : `heap ≤ ${TARGETS.heapPerPlanKb} KB per plan, judged from the first page (${fixed(fast.heapPerPlanKb, 2)} KB; a ${LONG_RUN}-plan run grows ${fixed(longSecond, 2)} KB per plan in its second half, so no part is taken as fixed)`
   const heapRatio = fast.heapAt.get(PLANS)! / floor.heapAt.get(PLANS)!
+  if (SNAPSHOTS) {
+    console.log(`\nheap snapshots by kind (count, own KB, KB kept alive only through that kind), at ${PAGE_SIZE}, ${MARGINAL_FROM} and ${PLANS} plans`)
+    const columns = (name: string, run: PagingRun) => [PAGE_SIZE, MARGINAL_FROM, PLANS].map((shown) => [`${name} ${shown}`, run.kindsAt.get(shown)!] as [string, HeapByKind])
+    for (const line of formatHeapByKind([...columns('floor', floor), ...columns('module', fast)])) console.log(line)
+    console.log('')
+  }
   console.log(
     `${`heap after GC, ${PLANS} plans`.padEnd(22)} module ${fixed(fast.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB, floor ${fixed(floor.heapAt.get(PLANS)! / 1024 / 1024, 2)} MB: ${fixed(heapRatio, 2)}x`,
   )

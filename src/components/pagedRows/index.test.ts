@@ -84,21 +84,50 @@ describe('pagedRows', () => {
     const { wrapper } = setup(8)
     const [observer] = FakeObserver.all
     expect(observer.options?.rootMargin).toBe('200% 0px')
-    const first = wrapper.findAll('.paged-rows__page')[0]
-    observer.report(first.element, false, 0)
+    const firstPage = () => wrapper.findAll('.paged-rows__page')[0]
+    observer.report(firstPage().element, false, 0)
     await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(8)
-    observer.report(first.element, false, 96.5)
+    const drawnBox = firstPage().element
+    observer.report(drawnBox, false, 96.5)
     await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(4)
-    expect(first.attributes('style')).toContain('height: 96.5px')
-    expect(first.attributes('data-rows-held')).toBe('4')
-    observer.report(first.element, true, 96.5)
+    expect(firstPage().attributes('style')).toContain('height: 96.5px')
+    expect(firstPage().attributes('data-rows-held')).toBe('4')
+    // the held box is watched in place of the drawn one
+    expect(observer.observed.has(drawnBox)).toBe(false)
+    expect(observer.observed.has(firstPage().element)).toBe(true)
+    expect(observer.observed.size).toBe(2)
+    observer.report(firstPage().element, true, 96.5)
     await nextTick()
     expect(wrapper.findAll('.row')).toHaveLength(8)
-    expect(first.attributes('style')).toBeUndefined()
-    expect(first.attributes('data-rows-held')).toBeUndefined()
+    expect(firstPage().attributes('style')).toBeUndefined()
+    expect(firstPage().attributes('data-rows-held')).toBeUndefined()
+    expect(observer.observed.size).toBe(2)
     wrapper.unmount()
     expect(observer.observed.size).toBe(0)
+  })
+
+  it('draws a held page again when its rows change', async () => {
+    const { wrapper, items } = setup(8)
+    const [observer] = FakeObserver.all
+    observer.report(wrapper.findAll('.paged-rows__page')[0].element, false, 96.5)
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(4)
+    items.value = [{ id: 20 }, ...items.value.slice(1)]
+    await nextTick()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['20', '1', '2', '3', '4', '5', '6', '7'])
+    expect(wrapper.find('[data-rows-held]').exists()).toBe(false)
+    // emptied and filled again with the same records (a restart): drawn afresh, not held
+    const records = items.value
+    observer.report(wrapper.findAll('.paged-rows__page')[0].element, false, 96.5)
+    await nextTick()
+    items.value = []
+    await nextTick()
+    items.value = records
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(8)
+    expect(wrapper.find('[data-rows-held]').exists()).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -1,10 +1,10 @@
-// Pages of a long list: the cut into pages, and one page, drawn while near the visible part and
-// otherwise an empty box of its height.
+// Pages of a long list: the cut into pages, and one page drawn while near the visible part (the
+// list draws a page further off as an empty box of its height).
 import { defineComponent, Fragment, h, inject, onBeforeUnmount, onMounted, shallowRef, type InjectionKey, type PropType, type VNodeChild } from 'vue'
 
 export interface RowsContext {
-  /** tells `onEntry` whenever the element comes within reach of the visible part or leaves it */
-  observe(element: Element, onEntry: (entry: IntersectionObserverEntry) => void): void
+  /** watches the box of the page whose first row is `start`: drawn while within reach of the visible part */
+  observe(element: Element, start: number): void
   unobserve(element: Element): void
   /** the list's row slot as it is now; pages read it when they draw, so a new slot never redraws them */
   renderRow(scope: { item: unknown; index: number }): VNodeChild
@@ -32,7 +32,7 @@ function sameRows<T>(page: readonly T[], items: readonly T[], start: number, end
   return true
 }
 
-/** One page; its props are its rows and the place of its first row, so it redraws only when they change. */
+/** One page drawn; its props are its rows and the place of its first row, so it redraws only when they change. */
 export const RowsPage = defineComponent({
   name: 'RowsPage',
   props: {
@@ -41,40 +41,20 @@ export const RowsPage = defineComponent({
   },
   setup(props) {
     const context = inject(rowsContextKey)
-    let box: Element | null = null
-    // the height of the box while the rows are not drawn; null while they are
-    const heldHeight = shallowRef<number | null>(null)
-
-    function onEntry(entry: IntersectionObserverEntry): void {
-      if (entry.isIntersecting) {
-        heldHeight.value = null
-        return
-      }
-      // a page not laid out (a hidden tab) measures 0 and stays drawn
-      const measured = entry.boundingClientRect.height
-      if (heldHeight.value === null && measured > 0) heldHeight.value = measured
-    }
-    const setBox = (element: unknown) => {
-      if (element instanceof Element) box = element
-    }
+    const box = shallowRef<Element | null>(null)
 
     onMounted(() => {
-      if (box) context?.observe(box, onEntry)
+      if (box.value) context?.observe(box.value, props.start)
     })
     onBeforeUnmount(() => {
-      if (box) context?.unobserve(box)
+      if (box.value) context?.unobserve(box.value)
     })
 
-    return () => {
-      const height = heldHeight.value
-      if (height !== null) {
-        return h('div', { ref: setBox, class: 'paged-rows__page', style: { height: `${height}px` }, 'data-rows-held': props.rows.length })
-      }
-      return h(
+    return () =>
+      h(
         'div',
-        { ref: setBox, class: 'paged-rows__page' },
+        { ref: box, class: 'paged-rows__page' },
         props.rows.map((item, place) => h(Fragment, { key: place }, [context?.renderRow({ item, index: props.start + place })])),
       )
-    }
   },
 })
