@@ -12,6 +12,7 @@ import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
 import { themeScript } from './build/themeScript.ts'
+import { compileHints } from './build/compileHints.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -38,6 +39,7 @@ export default defineConfig({
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
+    compileHints(),
     // before the policy, which takes the hash of every inline script
     themeScript(),
     contentSecurityPolicy(),
