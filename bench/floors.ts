@@ -1,11 +1,35 @@
 // The start-up floors: for each route the fastest page we can write, whose inline script sends the
 // route's requests while the HTML is parsed and draws the module's own card markup (taken from a
 // module run, its style sheets inlined).
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { PHONE, type Bench } from './harness'
+import { firstSeenScript, marksDrawn, observeScript, PHONE, throttle, type Bench, type Wanted } from './harness'
 
 export const DETAIL_ID = 1
+
+/** The slow phone and network every start-up figure is taken on. */
+export const START_CPU = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
+export const START_NETWORK = { rttMs: 150, downKbps: 1600, upKbps: 750 }
+export const START_API_DELAY_MS = 150
+
+/** A fresh phone page, signed in, throttled, watching for `marks`; `nextMarks()` before each navigation resolves once all are drawn. */
+export async function startPage(bench: Bench, marks: Record<string, Wanted>) {
+  const context = await bench.browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.addInitScript(observeScript)
+  await page.addInitScript(firstSeenScript(marks))
+  await page.addInitScript((token) => localStorage.setItem('exchange-token', token), bench.token)
+  const cdp = await context.newCDPSession(page)
+  await throttle(cdp, START_CPU, START_NETWORK)
+  return { context, page, cdp, nextMarks: await marksDrawn(page) }
+}
+
+/** Writes both floor pages beside the module in `folder` (a copy of the build the bench serves). */
+export async function writeFloors(bench: Bench, folder: string): Promise<void> {
+  const templates = await takeTemplates(bench, folder)
+  writeFileSync(join(folder, 'finance_webview', 'floor-home.html'), homeFloor(templates))
+  writeFileSync(join(folder, 'finance_webview', 'floor-detail.html'), detailFloor(templates))
+}
 
 export interface Templates {
   css: string

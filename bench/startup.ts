@@ -5,16 +5,13 @@
 // arrive and the longest start-up task. Beside each route its floor: the fastest page we can write,
 // whose inline script sends the same requests while the HTML is parsed and draws the module's own
 // card markup (taken from the module, with its style sheets inlined). Needs a build (npm run build).
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { distDir, firstSeenScript, fixed, marksDrawn, median, observeScript, pageRecords, PHONE, settle, startBench, throttle, verdict, type Bench, type Wanted } from './harness'
-import { DETAIL_ID, detailFloor, homeFloor, takeTemplates } from './floors'
+import { distDir, fixed, median, pageRecords, settle, startBench, verdict, type Bench, type Wanted } from './harness'
+import { DETAIL_ID, START_API_DELAY_MS as API_DELAY_MS, START_CPU as CPU, START_NETWORK as NETWORK, startPage, writeFloors } from './floors'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const CPU = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
-const NETWORK = { rttMs: 150, downKbps: 1600, upKbps: 750 }
-const API_DELAY_MS = 150
 const TARGETS = { overFloorCold: 2, overFloorWarm: 1.15, cls: 0.02 }
 // a task this long holds up a tap; printed with its verdict, but the issue sets no start-up target on it
 const LONG_TASK_MS = 50
@@ -55,15 +52,8 @@ interface Sample {
 }
 
 async function load(bench: Bench, route: RouteBench, path: string, warm: boolean): Promise<Sample> {
-  const context = await bench.browser.newContext(PHONE)
-  const page = await context.newPage()
-  await page.addInitScript(observeScript)
-  await page.addInitScript(firstSeenScript(route.marks))
-  await page.addInitScript((token) => localStorage.setItem('exchange-token', token), bench.token)
-  const cdp = await context.newCDPSession(page)
-  await throttle(cdp, CPU, NETWORK)
+  const { context, page, nextMarks } = await startPage(bench, route.marks)
   const url = `${bench.server.url}${path}`
-  const nextMarks = await marksDrawn(page)
   const open = async () => {
     const drawn = nextMarks()
     await page.goto(url)
@@ -96,9 +86,7 @@ const folder = mkdtempSync(join(tmpdir(), 'bench-startup-'))
 cpSync(distDir, folder, { recursive: true })
 const bench = await startBench(folder, { apiDelayMs: API_DELAY_MS })
 try {
-  const templates = await takeTemplates(bench, folder)
-  writeFileSync(join(folder, 'finance_webview', 'floor-home.html'), homeFloor(templates))
-  writeFileSync(join(folder, 'finance_webview', 'floor-detail.html'), detailFloor(templates))
+  await writeFloors(bench, folder)
   console.log(
     `start-up at ${CPU}x CPU, ${NETWORK.rttMs} ms round trip, ${NETWORK.downKbps} kbit/s down, API answering after ${API_DELAY_MS} ms; ` +
       `medians of ${RUNS} runs (CLS: the worst run)`,

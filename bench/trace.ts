@@ -7,11 +7,9 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { detailFloor, homeFloor, takeTemplates } from './floors'
-import { distDir, firstSeenScript, marksDrawn, observeScript, pageRecords, PHONE, startBench, throttle } from './harness'
+import { START_API_DELAY_MS, START_CPU as CPU, START_NETWORK as NETWORK, startPage, writeFloors } from './floors'
+import { distDir, pageRecords, startBench } from './harness'
 
-const CPU = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
-const NETWORK = { rttMs: 150, downKbps: 1600, upKbps: 750 }
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_TASK_MS ?? 4)
 
 const ROUTES = {
@@ -65,22 +63,13 @@ const onFloor = process.argv.includes('--floor')
 // a copy of the build with the floor pages beside the module, as the start-up bench serves them
 const folder = mkdtempSync(join(tmpdir(), 'bench-trace-'))
 cpSync(distDir, folder, { recursive: true })
-const bench = await startBench(folder, { apiDelayMs: 150 })
+const bench = await startBench(folder, { apiDelayMs: START_API_DELAY_MS })
 try {
   if (onFloor) {
-    const templates = await takeTemplates(bench, folder)
-    writeFileSync(join(folder, 'finance_webview', 'floor-home.html'), homeFloor(templates))
-    writeFileSync(join(folder, 'finance_webview', 'floor-detail.html'), detailFloor(templates))
+    await writeFloors(bench, folder)
   }
-  const context = await bench.browser.newContext(PHONE)
-  const page = await context.newPage()
-  await page.addInitScript(observeScript)
-  await page.addInitScript(firstSeenScript(route.marks))
-  await page.addInitScript((token) => localStorage.setItem('exchange-token', token), bench.token)
-  const cdp = await context.newCDPSession(page)
-  await throttle(cdp, CPU, NETWORK)
+  const { context, page, cdp, nextMarks } = await startPage(bench, route.marks)
   const url = `${bench.server.url}${onFloor ? route.floor : route.path}`
-  const nextMarks = await marksDrawn(page)
   if (warm) {
     const drawn = nextMarks()
     await page.goto(url)

@@ -1,6 +1,7 @@
 // Replies to the calls the boot script sent while the entry chunk was still loading. The client
 // takes one instead of sending its request when method, address and token header are the same;
 // each is taken once, and those no screen took are forgotten when the first screen is left.
+import { settledWithin } from '../platform/firstDraw'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 /** A reply as the boot script kept it: read to the end, so taking it waits on nothing but memory. */
@@ -53,11 +54,7 @@ const TOGETHER_MAX_MS = 300
 let together: Promise<void> | undefined
 
 function allIn(replies: EarlyReplies): Promise<void> {
-  together ??= new Promise((resolve) => {
-    setTimeout(resolve, TOGETHER_MAX_MS)
-    const settled = Object.values(replies).map((found) => found?.reply.then(() => undefined, () => undefined))
-    void Promise.all(settled).then(() => resolve())
-  })
+  together ??= settledWithin(Object.values(replies).flatMap((found) => (found ? [found.reply] : [])), TOGETHER_MAX_MS)
   return together
 }
 

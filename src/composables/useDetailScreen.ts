@@ -40,7 +40,6 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
 
   // asked for once the screen is drawn (or the form is wanted sooner), so it never holds up that draw
   const formWanted = ref(false)
-  onMounted(() => requestAnimationFrame(() => setTimeout(() => (formWanted.value = true))))
 
   const openForm = () => {
     formWanted.value = true
@@ -82,6 +81,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
+    requestAnimationFrame(() => setTimeout(() => (formWanted.value = true)))
   })
 
   return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }

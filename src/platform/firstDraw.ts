@@ -8,16 +8,20 @@ let mounted = false
 
 /** Hold the first mount (briefly) for `loading`; ignored once the module is mounted. */
 export function holdFirstDraw(loading: Promise<unknown>): void {
-  if (!mounted) held.push(loading.catch(() => undefined))
+  if (!mounted) held.push(loading)
+}
+
+/** Resolves once every one of `waiting` has settled, or after `maxWaitMs`, whichever comes first. */
+export function settledWithin(waiting: readonly Promise<unknown>[], maxWaitMs: number): Promise<void> {
+  if (waiting.length === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    setTimeout(resolve, maxWaitMs)
+    void Promise.all(waiting.map((one) => one.catch(() => undefined))).then(() => resolve())
+  })
 }
 
 /** Resolves once everything held is in (or failed), or after `maxWaitMs`; from then on nothing is held. */
 export function firstDrawReady(maxWaitMs: number): Promise<void> {
-  const waiting = held.splice(0)
   mounted = true
-  if (waiting.length === 0) return Promise.resolve()
-  return new Promise((resolve) => {
-    setTimeout(resolve, maxWaitMs)
-    void Promise.all(waiting).then(() => resolve())
-  })
+  return settledWithin(held.splice(0), maxWaitMs)
 }
