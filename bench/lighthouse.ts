@@ -1,9 +1,12 @@
 // Lighthouse on a phone (its mobile form factor and default simulated throttling) on the home
 // screen and on plan details, signed in as the demo user. Prints the performance score and its key
 // metrics per route, and what Lighthouse blames when a score is under target. Needs a build (npm run build).
+// BENCH_LIGHTHOUSE_OUT names a folder that keeps each run's report (JSON).
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import lighthouse, { type Result } from 'lighthouse'
 import { chromium } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { findChromium, fixed, median, startBench, verdict } from './harness'
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
@@ -76,6 +79,10 @@ try {
     const url = `${bench.server.url}/finance_webview/index.html${route.hash}`
     const runs: Result[] = []
     for (let run = 0; run < RUNS; run++) runs.push(await audit(url))
+    if (process.env.BENCH_LIGHTHOUSE_OUT) {
+      mkdirSync(process.env.BENCH_LIGHTHOUSE_OUT, { recursive: true })
+      runs.forEach((lhr, run) => writeFileSync(join(process.env.BENCH_LIGHTHOUSE_OUT!, `${route.name.replace(/ /g, '-')}-${run + 1}.json`), JSON.stringify(lhr)))
+    }
     const scores = runs.map((lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100))
     const score = median(scores)
     const figures = METRICS.map(([label, id]) => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { minifySync } from 'rolldown/experimental'
+import { FIRST_DRAW_EVENT } from '../src/platform/firstDraw.ts'
 import { EARLY_REPLIES_GLOBAL, everyStart, startCalls, type StartCall } from '../src/api/startCalls.ts'
 
 // The screen a user opens comes from the address's hash, which the static page cannot know. A tiny
@@ -115,7 +116,7 @@ function startCallsScript(calls: StartCallTable): string {
 /**
  * The boot script: `table` maps a route path to file names under the page's assets folder; `later`
  * names files every screen but home wants soon but not to draw (the toast kit): they are asked for
- * once the page has loaded, so they do not hold up the files the screen is drawn with. `first` (the
+ * once the first screen is drawn and has settled, so they do not hold up that draw. `first` (the
  * entry chunk and its style sheet) is asked for before any screen's own files: the page names them
  * only further down, and the browser opens few connections at a time.
  */
@@ -147,9 +148,7 @@ export function bootScript(table: Record<string, string[]>, assetsPath: string, 
   if (!files) return;
   files.forEach(preload);
   var rest = later.filter(function (number) { return files.indexOf(number) < 0; });
-  var preloadRest = function () { rest.forEach(preload); };
-  if (document.readyState === 'complete') preloadRest();
-  else window.addEventListener('load', preloadRest);
+  window.addEventListener(${JSON.stringify(FIRST_DRAW_EVENT)}, function () { rest.forEach(preload); });
 })();
 `
 }
@@ -159,7 +158,7 @@ export function routePreload(options: {
   router: string
   /** drawn by every screen but home: preloaded with the screen's own files */
   alsoFor: string[]
-  /** used by every screen but home, though not to draw it: preloaded once the page has loaded */
+  /** used by every screen but home, though not to draw it: preloaded once the first screen has settled */
   afterLoad?: string[]
   /**
    * loaded by a screen beside its own files but drawn with them: asked for after the screen's own

@@ -107,3 +107,27 @@ test('an early reply no screen took is not handed to a later visit', async ({ pa
   // home's wallet call is its own, not the plan details' early one
   expect(count(calls, 'GET /api/v2/invest/investWallet/me/USDT')).toBe(2)
 })
+
+test('plan details: what the screen is not drawn with (the subscription form, the toast kit) is asked for only after its largest paint, and the form still opens', async ({ page, openModule }) => {
+  await page.addInitScript(() => {
+    const paints: number[] = []
+    ;(window as unknown as { paints: number[] }).paints = paints
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => paints.push(entry.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await openModule({ route: '/planDetails?id=1' })
+  await expect(page.locator('.rule__text')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const { paints, fetched } = await page.evaluate(() => ({
+    paints: (window as unknown as { paints: number[] }).paints,
+    fetched: performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/(writeInfoPopup|toastKit)-[^/]*\.js$/.test(entry.name))
+      .map((entry) => ({ name: entry.name.split('/').pop(), startTime: entry.startTime })),
+  }))
+  expect(paints.length).toBeGreaterThan(0)
+  expect(fetched).toHaveLength(2)
+  for (const file of fetched) expect(file.startTime, file.name).toBeGreaterThan(Math.max(...paints))
+
+  await page.getByRole('button', { name: '参与', exact: true }).click()
+  await expect(page.locator('.write-info')).toBeVisible()
+})

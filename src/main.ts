@@ -6,7 +6,7 @@ import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
-import { firstDrawReady } from './platform/firstDraw'
+import { firstDrawDone, firstDrawReady } from './platform/firstDraw'
 
 // a file the first screen holds for that is still out after this long is drawn when it comes
 const START_WAIT_MS = 300
@@ -37,4 +37,7 @@ installShell(app)
 // boot script asked for are not waited for here: the screen is drawn with its placeholders meanwhile,
 // and the replies are handed over together, without a task in between, so they are drawn in one pass.
 const screenResolved = router.isReady().catch(() => undefined).then(() => firstDrawReady(START_WAIT_MS))
-void Promise.all([screenResolved, initialPack]).then(() => app.mount('#app-box'))
+void Promise.all([screenResolved, initialPack]).then(() => {
+  app.mount('#app-box')
+  firstDrawDone()
+})

@@ -7,6 +7,7 @@ import type { Envelope, PlanFields } from '../api/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 import { isStaleChunk, recoverFromMissingFiles } from '../router'
+import { afterDraw } from '../platform/firstDraw'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
@@ -81,7 +82,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
-    requestAnimationFrame(() => setTimeout(() => (formWanted.value = true)))
+    afterDraw(() => (formWanted.value = true))
   })
 
   return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }

@@ -41,11 +41,14 @@ describe('toasts replaced before they are drawn', () => {
     expect(mountedToasts()).toBe(before + 1)
   })
 
-  it('a loading indicator hidden in the tick it was shown is never drawn, and the next one shows', async () => {
+  it('a loading indicator hidden in the task it was shown in is never drawn nor mounted, and the next one shows', async () => {
+    const before = mountedToasts()
     showLoading('gone')
+    await Promise.resolve()
     hideLoading()
     await settled()
     expect(shownTexts()).not.toContain('gone')
+    expect(mountedToasts()).toBe(before)
     showLoading('next')
     await settled()
     expect(shownTexts()).toContain('next')

@@ -61,6 +61,8 @@ export function toastWarning(message: string): void {
 }
 
 let loadingSerial = 0
+// the indicator last asked for, until it is hidden
+let wantedSerial: number | undefined
 
 /**
  * Shows the loading indicator (with an optional text) until hideLoading. Taps on the screen are
@@ -69,27 +71,34 @@ let loadingSerial = 0
  */
 export function showLoading(text?: string): number {
   const serial = ++loadingSerial
-  withKit((toast) => {
-    const options = announced(
-      { message: text ?? '', forbidClick: false, overlay: true, overlayClass: 'loading-cover', duration: 0, loadingType: 'spinner' },
-      'status',
-    )
-    const reusable = loadingHandle && undrawn.has(loadingHandle) ? loadingHandle : idleLoading
-    if (reusable) {
-      idleLoading = undefined
-      reusable.open(options)
-      loadingHandle = opened(reusable)
-      return
-    }
-    loadingHandle?.close()
-    loadingHandle = opened(toast.showLoadingToast(options))
-  })
+  wantedSerial = serial
+  // asked of the kit once the current task has run: a call answered from a reply already in hand
+  // (as a screen's first calls are at start) hides it before then, and nothing is fetched or drawn
+  setTimeout(() => {
+    if (wantedSerial !== serial) return
+    withKit((toast) => {
+      const options = announced(
+        { message: text ?? '', forbidClick: false, overlay: true, overlayClass: 'loading-cover', duration: 0, loadingType: 'spinner' },
+        'status',
+      )
+      const reusable = loadingHandle && undrawn.has(loadingHandle) ? loadingHandle : idleLoading
+      if (reusable) {
+        idleLoading = undefined
+        reusable.open(options)
+        loadingHandle = opened(reusable)
+        return
+      }
+      loadingHandle?.close()
+      loadingHandle = opened(toast.showLoadingToast(options))
+    })
+  }, 0)
   return serial
 }
 
 /** Hides the loading indicator; given a number, only if that indicator is still the one shown. */
 export function hideLoading(serial?: number): void {
   if (serial !== undefined && serial !== loadingSerial) return
+  wantedSerial = undefined
   // nothing was ever shown: the toast code need not be fetched for this
   if (!kit) return
   withKit(() => {
