@@ -108,26 +108,43 @@ test('an early reply no screen took is not handed to a later visit', async ({ pa
   expect(count(calls, 'GET /api/v2/invest/investWallet/me/USDT')).toBe(2)
 })
 
-test('plan details: what the screen is not drawn with (the subscription form, the toast kit) is asked for only after its largest paint, and the form still opens', async ({ page, openModule }) => {
-  await page.addInitScript(() => {
-    const paints: number[] = []
-    ;(window as unknown as { paints: number[] }).paints = paints
-    new PerformanceObserver((list) => list.getEntries().forEach((entry) => paints.push(entry.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
-  await openModule({ route: '/planDetails?id=1' })
-  await expect(page.locator('.rule__text')).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  const { paints, fetched } = await page.evaluate(() => ({
-    paints: (window as unknown as { paints: number[] }).paints,
-    fetched: performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\/assets\/(writeInfoPopup|toastKit)-[^/]*\.js$/.test(entry.name))
-      .map((entry) => ({ name: entry.name.split('/').pop(), startTime: entry.startTime })),
-  }))
-  expect(paints.length).toBeGreaterThan(0)
-  expect(fetched).toHaveLength(2)
-  for (const file of fetched) expect(file.startTime, file.name).toBeGreaterThan(Math.max(...paints))
+/** Start times of the files the page fetched whose names match `files`, and the times of its largest-paint candidates. */
+async function fetchedAfterPaints(page: Page, files: RegExp): Promise<{ paints: number[]; fetched: { name: string; startTime: number }[] }> {
+  return page.evaluate(
+    (source) => ({
+      paints: (window as unknown as { paints: number[] }).paints,
+      fetched: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source).test(entry.name))
+        .map((entry) => ({ name: entry.name.split('/').pop() ?? '', startTime: entry.startTime })),
+    }),
+    files.source,
+  )
+}
 
+for (const [screen, route, drawn, files, count] of [
+  ['plan details', '/planDetails?id=1', '.rule__text', /\/assets\/(writeInfoPopup|toastKit)-[^/]*\.js$/, 2],
+  ['home', '/', '.plan-card', /\/assets\/(goTop|spinner)-[^/]*\.js$/, 2],
+] as const) {
+  test(`${screen}: the files it is not drawn with are asked for only after its largest paint`, async ({ page, openModule }) => {
+    await page.addInitScript(() => {
+      const paints: number[] = []
+      ;(window as unknown as { paints: number[] }).paints = paints
+      new PerformanceObserver((list) => list.getEntries().forEach((entry) => paints.push(entry.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    await openModule({ route })
+    await expect(page.locator(drawn).first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const { paints, fetched } = await fetchedAfterPaints(page, files)
+    expect(paints.length).toBeGreaterThan(0)
+    expect(fetched).toHaveLength(count)
+    for (const file of fetched) expect(file.startTime, file.name).toBeGreaterThan(Math.max(...paints))
+  })
+}
+
+test('plan details: the subscription form, fetched after the first draw, opens', async ({ page, openModule }) => {
+  await openModule({ route: '/planDetails?id=1' })
+  await expect(page.locator('.header-card')).toBeVisible()
   await page.getByRole('button', { name: '参与', exact: true }).click()
   await expect(page.locator('.write-info')).toBeVisible()
 })
