@@ -10,11 +10,11 @@ test.describe('layout in Chromium 80 against today', () => {
       const spec: { pairs: Pair[]; offscreen: string[] } = { pairs, offscreen: OFFSCREEN }
 
       await openModule({ route })
-      await expect(page.locator(ready).first()).toBeVisible()
+      for (const selector of ready) await expect(page.locator(selector).first()).toBeVisible()
       const today = await settledLayout(() => (page as Page).evaluate(measureLayout, spec))
 
       await oldModule.open(route)
-      await waitForDrawn(oldModule.page, ready)
+      for (const selector of ready) await waitForDrawn(oldModule.page, selector)
       const old = await settledLayout(() => (oldModule.page as OldPage).evaluate(measureLayout, spec))
 
       await testInfo.attach('today.png', { body: await page.screenshot(), contentType: 'image/png' })

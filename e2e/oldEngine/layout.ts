@@ -15,8 +15,8 @@ export interface Pair {
 
 export interface RouteLayout {
   route: string
-  /** present once the screen has drawn its data */
-  ready: string
+  /** each present once the screen has drawn its data (the parts of a screen can arrive apart) */
+  ready: string[]
   pairs: Pair[]
 }
 
@@ -51,7 +51,7 @@ const headerCardPairs: Pair[] = [
 export const LAYOUTS: RouteLayout[] = [
   {
     route: '/',
-    ready: '[data-test=plan-section] .plan-card',
+    ready: ['[data-test=plan-section] .plan-card', '[data-test=wallet-total]'],
     pairs: [
       { label: 'total / coin', a: '.wallet-card__total-value', b: '.wallet-card__coin' },
       { label: 'total / eye button', a: '.wallet-card__total', b: '.wallet-card__eye' },
@@ -67,7 +67,7 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: '/cumulativeIncome',
-    ready: '[data-test=bought-section] .plan-card',
+    ready: ['[data-test=bought-section] .plan-card'],
     pairs: [
       { label: 'held amount / coin', a: '.holding-card__held-value', b: '.holding-card__coin' },
       { label: 'held / estimate', a: '.holding-card__held', b: '.holding-card__estimate' },
@@ -79,17 +79,17 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: `/planDetails?id=${PLAN_ID}`,
-    ready: '.header-card__rate',
+    ready: ['.header-card__rate'],
     pairs: [
       ...headerCardPairs,
       { label: 'first stage / second stage', scope: '.life__stages', a: '.life__stage:nth-child(1) .life__title', b: '.life__stage:nth-child(2) .life__title' },
       { label: 'stage title / its day', scope: '.life__stage', a: '.life__title', b: '.life__day' },
     ],
   },
-  { route: `/freePlanDetails?id=${TRIAL_PLAN_ID}`, ready: '.header-card__rate', pairs: headerCardPairs },
+  { route: `/freePlanDetails?id=${TRIAL_PLAN_ID}`, ready: ['.header-card__rate'], pairs: headerCardPairs },
   {
     route: `/cumulativeIncome/orderDetail?id=${HELD_ORDER_ID}`,
-    ready: '.header-card__amount',
+    ready: ['.header-card__amount'],
     pairs: [
       { label: 'caption / amount', scope: '.header-card', a: '.header-card__caption', b: '.header-card__amount' },
       { label: 'income / remaining', scope: '.header-card__row', a: '.header-card__column--left .header-card__figure', b: '.header-card__column--right .header-card__figure' },
@@ -98,7 +98,7 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: '/cumulativeIncome/transactionList',
-    ready: '.records__row',
+    ready: ['.records__row'],
     pairs: [
       { label: 'reason / amount', scope: '.record-row', a: '.record-row__main', b: '.record-row__amount' },
       { label: 'reason / time', scope: '.record-row', a: '.record-row__reason', b: '.record-row__time' },
@@ -107,7 +107,7 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: '/wealth/welfareCenter',
-    ready: '[data-test=invite-code]',
+    ready: ['[data-test=invite-code]'],
     pairs: [
       { label: 'code / buttons', a: '[data-test=invite-code]', b: '.welfare-code__actions' },
       { label: 'share / copy link', a: '[data-test=share]', b: '[data-test=copy-link]' },
@@ -121,7 +121,7 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: '/wealth/welfareCenter/shareRevenue',
-    ready: '.recording-item',
+    ready: ['.recording-item'],
     pairs: [
       { label: 'first tab / second tab', a: '.revenue-tabs__tab:nth-child(1)', b: '.revenue-tabs__tab:nth-child(2)' },
       { label: 'summary cells', scope: '.revenue-summary__row', a: '.revenue-summary__cell:nth-child(1)', b: '.revenue-summary__cell:nth-child(2)' },
@@ -132,7 +132,7 @@ export const LAYOUTS: RouteLayout[] = [
   },
   {
     route: '/demo',
-    ready: '[data-test=make-picture]',
+    ready: ['[data-test=make-picture]'],
     pairs: [{ label: 'preview / button bar', a: '.demo__preview', b: '.demo__bar' }],
   },
 ]

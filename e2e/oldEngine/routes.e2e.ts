@@ -6,7 +6,7 @@ test.describe('Chromium 80', () => {
   for (const { route, ready } of LAYOUTS) {
     test(`draws ${route} with no page error`, async ({ oldModule }) => {
       await oldModule.open(route)
-      await waitForDrawn(oldModule.page, ready)
+      for (const selector of ready) await waitForDrawn(oldModule.page, selector)
       expect(await oldModule.page.evaluate(() => document.querySelector('#app-box')?.hasAttribute('data-v-app'))).toBe(true)
       expect(oldModule.pageErrors).toEqual([])
     })

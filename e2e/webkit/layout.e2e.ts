@@ -16,13 +16,13 @@ test.describe('layout in WebKit against today', () => {
       const { driver } = webkit
 
       await webkit.open(route)
-      await waitForDrawn(driver, ready)
+      for (const selector of ready) await waitForDrawn(driver, selector)
       const size = (await driver.executeScript('return { width: document.documentElement.clientWidth, height: innerHeight }')) as { width: number; height: number }
       const inWebKit = await settledLayout(() => driver.executeScript(measureLayout, spec) as Promise<Measured>)
 
       await page.setViewportSize(size)
       await openModule({ route })
-      await expect(page.locator(ready).first()).toBeVisible()
+      for (const selector of ready) await expect(page.locator(selector).first()).toBeVisible()
       const today = await settledLayout(() => (page as Page).evaluate(measureLayout, spec))
 
       await testInfo.attach('today.png', { body: await page.screenshot(), contentType: 'image/png' })

@@ -9,7 +9,7 @@ test.describe('WebKit', () => {
     test(`draws ${route} with no page error, inside the window`, async ({ webkit }) => {
       const { driver } = webkit
       await webkit.open(route)
-      await waitForDrawn(driver, ready)
+      for (const selector of ready) await waitForDrawn(driver, selector)
       const drawn = (await driver.executeScript(() => {
         const root = document.documentElement
         const width = root.clientWidth
