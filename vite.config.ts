@@ -33,7 +33,7 @@ export default defineConfig({
       router: resolve(root, 'src/router.ts'),
       // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
       alsoFor: ['src/Header.vue'],
-      afterLoad: ['src/platform/toastKit.ts'],
+      afterFirstDraw: ['src/platform/toastKit.ts'],
       // the detail screens' rules: the largest block they draw
       drawnWith: ['src/components/rule/index.vue'],
       assetsDir: 'finance_webview/assets',

@@ -159,7 +159,7 @@ export function routePreload(options: {
   /** drawn by every screen but home: preloaded with the screen's own files */
   alsoFor: string[]
   /** used by every screen but home, though not to draw it: preloaded once the first screen has settled */
-  afterLoad?: string[]
+  afterFirstDraw?: string[]
   /**
    * loaded by a screen beside its own files but drawn with them: asked for after the screen's own
    * files by every route whose files import it, so it is in when the screen is drawn
@@ -192,10 +192,10 @@ export function routePreload(options: {
       visit(entry, onEntry)
       const shared = new Set<string>()
       for (const source of options.alsoFor) visit(chunkOf(source), shared)
-      const afterLoad = new Set<string>()
-      for (const source of options.afterLoad ?? []) visit(chunkOf(source), afterLoad)
+      const afterFirstDraw = new Set<string>()
+      for (const source of options.afterFirstDraw ?? []) visit(chunkOf(source), afterFirstDraw)
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
-      const later = [...afterLoad].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
+      const later = [...afterFirstDraw].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
       const table: Record<string, string[]> = {}
       for (const [path, source] of routeSources(readFileSync(options.router, 'utf8'))) {
         const files = new Set<string>()
