@@ -30,7 +30,6 @@ export default defineConfig({
     targetBuiltins(),
     routePreload({
       root,
-      router: resolve(root, 'src/router.ts'),
       // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
       alsoFor: ['src/Header.vue'],
       afterFirstDraw: ['src/platform/toastKit.ts'],

@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { dirname, relative, resolve } from 'node:path'
+import { relative } from 'node:path'
 import type { Plugin } from 'vite'
 import { minifySync } from 'rolldown/experimental'
+import { routeManifest } from '../src/routeManifest.ts'
 import { FIRST_DRAW_EVENT } from '../src/platform/firstDraw.ts'
 import { EARLY_REPLIES_GLOBAL, everyStart, startCalls, type StartCall } from '../src/api/startCalls.ts'
 
@@ -23,11 +23,9 @@ interface OutputChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** Paths of the route table and the source file each one loads: `{ path: '/x', ... import('./views/x/index.vue') }`. */
-export function routeSources(routerSource: string): [path: string, source: string][] {
-  const found: [string, string][] = []
-  for (const match of routerSource.matchAll(/path:\s*'([^']+)'[^}]*?import\('\.\/([^']+)'\)/g)) found.push([match[1], match[2]])
-  return found
+/** Paths of the route table and the source file of each one's screen, relative to the project. */
+export function routeSources(): [path: string, source: string][] {
+  return routeManifest.map((route) => [route.path, `src/views/${route.view}/index.vue`])
 }
 
 /** The API bases the start calls go to, as the module's settings give them (relative ones against the page). */
@@ -155,7 +153,6 @@ export function bootScript(table: Record<string, string[]>, assetsPath: string, 
 
 export function routePreload(options: {
   root: string
-  router: string
   /** drawn by every screen but home: preloaded with the screen's own files */
   alsoFor: string[]
   /** used by every screen but home, though not to draw it: preloaded once the first screen has settled */
@@ -197,9 +194,9 @@ export function routePreload(options: {
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
       const later = [...afterFirstDraw].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
       const table: Record<string, string[]> = {}
-      for (const [path, source] of routeSources(readFileSync(options.router, 'utf8'))) {
+      for (const [path, source] of routeSources()) {
         const files = new Set<string>()
-        visit(chunkOf(relative(options.root, resolve(dirname(options.router), source))), files)
+        visit(chunkOf(source), files)
         shared.forEach((file) => files.add(file))
         for (const later of options.drawnWith ?? []) {
           const chunk = chunkOf(later)

@@ -1,127 +1,36 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './navigation'
 import AccountTransaction from './views/wealth/index.vue'
-import { ref } from 'vue'
+import { ref, type Component } from 'vue'
 import { logger } from './platform/logger'
 import { perSession } from './platform/storage'
 import { hideLoading } from './platform/toast'
 import { forgetEarlyReplies } from './api/earlyReplies'
+import { routeManifest, type RouteName, type ScreenMeta, type SlideName, type ThemeName } from './routeManifest'
 
-export type SlideName = 'slide-left' | 'slide-right'
-
-/** How the header draws over a screen: its bar, its title (none without) and a link at its right. */
-export interface HeaderLook {
-  /** solid: white, dark back arrow; transparent: over the screen's own top, white back arrow */
-  bar: 'solid' | 'transparent'
-  /** light: white; stacked: a dark and a light title at the same place, the light one on top */
-  title?: 'dark' | 'light' | 'stacked'
-  /** a link at the right: its message key and the route it opens */
-  link?: { text: string; to: string }
-}
-
-/** The screen's theme colour, one of the themes of styles/global.css; it reaches the screen as --theme-color. */
-export type ThemeName = 'plan' | 'trial' | 'records'
+export type { HeaderLook, RouteName, SlideName, ThemeName } from './routeManifest'
 
 declare module './navigation/router' {
-  interface RouteMeta {
-    /** the screen's label in the route table; the header never shows it */
-    title: string
-    /** message key (or plain text) of the header title */
-    title_zh?: string
-    animateType?: SlideName
-    statusBarColor?: string
-    keepAlive: false
-    /** no header on this screen when missing */
-    header?: HeaderLook
-    /** the route the header's back arrow opens; one step back in history when missing */
-    back?: string
-    theme?: ThemeName
-    /** the host app shows its bottom navigation bar on this screen */
-    hostNavigationBar?: true
-  }
+  // the meta of every route is the one the route table gives
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteMeta extends ScreenMeta<RouteName> {}
 }
 
-// the status bar takes the detail screens' theme colours as the host's own colour text
-const PLAN_STATUS_BAR = '#22b18f'
-const TRIAL_STATUS_BAR = '#1D71E4'
+// every screen but home is loaded on its first visit, one file each
+const lazyScreens = import.meta.glob<Component>(['./views/*/index.vue', '!./views/wealth/index.vue'])
 
-export const routes: RouteRecordRaw[] = [
-  {
-    path: '/demo',
-    name: 'demo',
-    component: () => import('./views/demo/index.vue'),
-    meta: { title: '账户交易', keepAlive: false, header: { bar: 'solid' } },
-  },
-  {
-    path: '/',
-    name: 'wealth',
-    component: AccountTransaction,
-    meta: { title: '财富', animateType: 'slide-left', keepAlive: false, theme: 'plan', hostNavigationBar: true },
-  },
-  {
-    path: '/cumulativeIncome',
-    name: 'cumulativeIncome',
-    component: () => import('./views/cumulativeIncome/index.vue'),
-    meta: {
-      title: '我的财富',
-      title_zh: 'wealth.myWealth',
-      keepAlive: false,
-      header: { bar: 'solid', title: 'dark', link: { text: 'wealth.transactionRecord', to: 'transactionList' } },
-      back: 'wealth',
-      theme: 'plan',
-    },
-  },
-  {
-    path: '/planDetails',
-    name: 'planDetails',
-    component: () => import('./views/planDetails/index.vue'),
-    meta: { title: '计划详情', statusBarColor: PLAN_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'plan' },
-  },
-  {
-    path: '/freePlanDetails',
-    name: 'freePlanDetails',
-    component: () => import('./views/freePlanDetails/index.vue'),
-    meta: { title: '体验计划详情', statusBarColor: TRIAL_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'trial' },
-  },
-  {
-    path: '/cumulativeIncome/transactionList',
-    name: 'transactionList',
-    component: () => import('./views/transactionList/index.vue'),
-    meta: {
-      title: '交易记录',
-      title_zh: 'wealth.transactionRecord',
-      animateType: 'slide-right',
-      keepAlive: false,
-      header: { bar: 'solid', title: 'dark' },
-      back: 'cumulativeIncome',
-      theme: 'records',
-    },
-  },
-  {
-    path: '/cumulativeIncome/orderDetail',
-    name: 'orderDetail',
-    component: () => import('./views/orderDetail/index.vue'),
-    meta: { title: '订单详情', animateType: 'slide-right', keepAlive: false, header: { bar: 'transparent' }, back: 'cumulativeIncome', theme: 'plan' },
-  },
-  {
-    path: '/wealth/welfareCenter',
-    name: 'welfareCenter',
-    component: () => import('./views/welfareCenter/index.vue'),
-    meta: { title: '福利中心', title_zh: 'wealth.welfareCenter', keepAlive: false, header: { bar: 'transparent', title: 'stacked' }, back: 'wealth' },
-  },
-  {
-    path: '/wealth/welfareCenter/shareRevenue',
-    name: 'shareRevenue',
-    component: () => import('./views/shareRevenue/index.vue'),
-    meta: {
-      title: '分享收益',
-      title_zh: '分享收益',
-      animateType: 'slide-right',
-      keepAlive: false,
-      header: { bar: 'transparent', title: 'light' },
-      back: 'welfareCenter',
-    },
-  },
-]
+function screenOf(view: string, eager: boolean): Component | (() => Promise<Component>) {
+  if (eager) return AccountTransaction
+  const load = lazyScreens[`./views/${view}/index.vue`]
+  if (!load) throw new Error(`no screen file for views/${view}`)
+  return load
+}
+
+export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, view, eager, meta }) => ({
+  path,
+  name,
+  component: screenOf(view, eager === true),
+  meta,
+}))
 
 /** The style that gives a screen its theme colour, set on the screen's root. */
 export function themeStyle(theme: ThemeName | undefined): Record<string, string> | undefined {
