@@ -1,17 +1,19 @@
-import { relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { minifySync } from 'rolldown/experimental'
-import { routeManifest } from '../src/routeManifest.ts'
-import { FIRST_DRAW_EVENT } from '../src/platform/firstDraw.ts'
-import { EARLY_REPLIES_GLOBAL, everyStart, startCalls, type StartCall } from '../src/api/startCalls.ts'
+import { build as rolldownBuild } from 'rolldown'
+import { routeManifest, type RouteName } from '../src/routeManifest.ts'
+import { pathKey } from '../src/navigation/address.ts'
+import type { BootTable } from '../src/boot.ts'
+import { startRequests } from '../src/api/startCalls.ts'
+import { buildTargets } from './browserTargets.ts'
 
-// The screen a user opens comes from the address's hash, which the static page cannot know. A tiny
-// script, inline at the end of the page's head, reads the hash and asks at once for everything that
-// screen needs (its chunk, the chunks and style sheets it imports, the header and the toast kit),
-// so they load while the entry chunk does instead of one after another once it has run. It also
-// sends that screen's first calls (src/api/startCalls.ts) with the client's token rule and headers,
-// and leaves the replies, bodies read, for the client to take, so the data is on its way in the first
-// round trip and is in memory by the time the screens ask.
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+// Writes the boot script (src/boot.ts) into the page's head: the build knows which files each
+// route of the route table needs (its chunk, the chunks and style sheets it imports, the header),
+// the boot script reads the address and asks for them at once, with the screen's first calls, so
+// they load while the entry chunk does instead of one after another once it has run.
 
 interface OutputChunk {
   type: 'chunk'
@@ -23,132 +25,45 @@ interface OutputChunk {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** Paths of the route table and the source file of each one's screen, relative to the project. */
-export function routeSources(): [path: string, source: string][] {
-  return routeManifest.map((route) => [route.path, `src/views/${route.view}/index.vue`])
+// the module's settings as the build gives them, each written in where the code reads it; one
+// that is not set reads as undefined, as it does in the entry chunk
+function settings(env: Record<string, unknown>): Record<string, string> {
+  const named = { VITE_API_V2_BASE: undefined, VITE_API_MAIN_BASE: undefined, VITE_API_OTC_BASE: undefined, VITE_REGISTER_ORIGIN: undefined, ...env }
+  return Object.fromEntries(Object.entries(named).map(([key, value]) => [`import.meta.env.${key}`, value === undefined ? 'undefined' : JSON.stringify(value)]))
 }
 
-/** The API bases the start calls go to, as the module's settings give them (relative ones against the page). */
-export interface StartBases {
-  v2: string
-  main: string
-}
+const loggerFile = resolve(root, 'src/platform/logger.ts')
+const SILENT_LOGGER = 'const quiet = () => undefined; export const logger = { info: quiet, warn: quiet, error: quiet }; export const forgetInLogs = quiet'
 
-/** The bases from the build's settings, with the module's defaults (src/platform/config.ts). */
-export function startBases(env: Record<string, string | undefined>): StartBases {
-  const setting = (value: string | undefined, fallback: string) => {
-    const chosen = value && value.trim() !== '' ? value.trim() : fallback
-    return chosen.endsWith('/') ? chosen : `${chosen}/`
+// the boot script sends the token header only: a start call on the OTC service would lack its language
+function refuseOtcStartCalls(): void {
+  for (const route of routeManifest) {
+    const otc = startRequests(route.name, { id: '1' }).find((request) => request.base === 'otc')
+    if (otc) throw new Error(`route-preload: the start call ${otc.path} of ${route.name} goes to the OTC service, which the boot script does not speak`)
   }
-  return { v2: setting(env.VITE_API_V2_BASE, '/api/v2/'), main: setting(env.VITE_API_MAIN_BASE, '/api/main/') }
-}
-
-export interface StartCallTable {
-  bases: StartBases
-  always: readonly StartCall[]
-  byRoute: Readonly<Record<string, readonly StartCall[]>>
-}
-
-// The client's token rule (stored token, then the Android bridge's, then the page-level one; "null"
-// when empty) and its headers. Anything unexpected (storage refused, a token text that is not JSON)
-// sends nothing: the module then asks by itself and handles the fault as it always does. Without a
-// token nothing is sent either: an iOS host may still hand one over once the page has loaded.
-function startCallsScript(calls: StartCallTable): string {
-  return `
-  (function () {
-    var early = {};
-    try {
-      var record = function (text) {
-        var parsed = JSON.parse(String(text));
-        return parsed && typeof parsed === 'object' ? parsed : {};
-      };
-      var token = localStorage.getItem('exchange-token');
-      if (token === null || token === '') token = localStorage.getItem('token');
-      var bridge = window.financeController;
-      if (bridge && (typeof bridge === 'object' || typeof bridge === 'function') && typeof bridge.getCurrentToken === 'function') token = record(bridge.getCurrentToken()).token;
-      if (typeof window.getCurrentToken === 'function') token = record(window.getCurrentToken()).token;
-      token = token == null ? '' : String(token);
-      var header = token;
-      var bases = ${JSON.stringify(calls.bases)};
-      var query = location.hash.split('?')[1] || '';
-      var id = '';
-      query.split('&').some(function (pair) {
-        var parts = pair.split('=');
-        if (parts[0] !== 'id' || parts.length < 2) return false;
-        id = encodeURIComponent(decodeURIComponent(parts.slice(1).join('=').replace(/\\+/g, ' ')));
-        return true;
-      });
-      var calls = token === '' ? [] : ${JSON.stringify(calls.always)}.concat(${JSON.stringify(calls.byRoute)}[path] || []);
-      calls.forEach(function (call) {
-        var method = call[0];
-        var path = call[2];
-        if (path.indexOf('{id}') >= 0) {
-          if (id === '' || id === '.' || id === '..') return;
-          path = path.replace('{id}', id);
-        }
-        var address = new URL(path, new URL(bases[call[1]], document.baseURI)).href;
-        var init = { method: method, headers: { 'exchange-token': header }, credentials: 'same-origin' };
-        if (call[3]) {
-          init.headers['content-type'] = 'application/json';
-          init.body = JSON.stringify(call[3]);
-        }
-        // the body is read here too, so the screens get whole replies without waiting on the network again
-        var reply = fetch(address, init).then(function (response) {
-          return response.text().then(function (text) {
-            var headers = {};
-            response.headers.forEach(function (value, name) { headers[name] = value; });
-            return { status: response.status, statusText: response.statusText, headers: headers, body: text };
-          });
-        });
-        reply['catch'](function () {});
-        early[method + ' ' + address] = { token: header, sentAt: Date.now(), reply: reply };
-      });
-    } catch (error) {
-      early = {};
-    }
-    window[${JSON.stringify(EARLY_REPLIES_GLOBAL)}] = early;
-  })();
-`
 }
 
 /**
- * The boot script: `table` maps a route path to file names under the page's assets folder; `later`
- * names files every screen but home wants soon but not to draw (the toast kit): they are asked for
- * once the first screen is drawn and has settled, so they do not hold up that draw. `first` (the
- * entry chunk and its style sheet) is asked for before any screen's own files: the page names them
- * only further down, and the browser opens few connections at a time.
+ * The boot script (src/boot.ts) bundled with the client's modules it imports into one classic
+ * script for the target web views, with the build's file table and settings written in.
  */
-export function bootScript(table: Record<string, string[]>, assetsPath: string, calls?: StartCallTable, later: string[] = [], first: string[] = []): string {
-  // each file named once, the routes listing their numbers
-  const names = [...new Set([...first, ...Object.values(table).flat(), ...later])]
-  const numbered = Object.fromEntries(Object.entries(table).map(([path, files]) => [path, files.map((file) => names.indexOf(file))]))
-  return `(function () {
-  var path = location.hash.replace(/^#/, '').split('?')[0] || '/';${calls ? startCallsScript(calls) : ''}
-  var names = ${JSON.stringify(names)};
-  var table = ${JSON.stringify(numbered)};
-  var later = ${JSON.stringify(later.map((file) => names.indexOf(file)))};
-  var files = table[path];
-  var preload = function (number) {
-    var name = names[number];
-    var link = document.createElement('link');
-    if (/\\.css$/.test(name)) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    // as the entry's loader asks for them, so the preloaded responses are the ones it uses
-    link.crossOrigin = '';
-    link.href = ${JSON.stringify(assetsPath)} + name;
-    document.head.appendChild(link);
-  };
-  ${JSON.stringify(first.map((file) => names.indexOf(file)))}.forEach(preload);
-  if (!files) return;
-  files.forEach(preload);
-  var rest = later.filter(function (number) { return files.indexOf(number) < 0; });
-  window.addEventListener(${JSON.stringify(FIRST_DRAW_EVENT)}, function () { rest.forEach(preload); });
-})();
-`
+export async function bootScript(table: BootTable, env: Record<string, unknown>): Promise<string> {
+  const built = await rolldownBuild({
+    input: resolve(root, 'src/boot.ts'),
+    cwd: root,
+    write: false,
+    logLevel: 'warn',
+    transform: {
+      target: buildTargets(),
+      define: { __BOOT_TABLE__: JSON.stringify(table), ...settings(env) },
+    },
+    output: { format: 'iife', minify: true, codeSplitting: false },
+    // the boot script writes no log lines: whatever it can't do, the module does again and logs
+    plugins: [{ name: 'boot-without-logs', load: (id) => (id === loggerFile ? SILENT_LOGGER : null) }],
+  })
+  const [chunk, ...more] = built.output
+  if (more.length > 0 || chunk.type !== 'chunk') throw new Error('route-preload: the boot script must be one file')
+  return chunk.code
 }
 
 export function routePreload(options: {
@@ -165,16 +80,16 @@ export function routePreload(options: {
   assetsDir: string
   html: string
 }): Plugin {
-  let bases = startBases({})
+  let env: Record<string, unknown> = {}
   return {
     name: 'route-preload',
     apply: 'build',
     // after the page is written, so the script tag can go into it
     enforce: 'post',
     configResolved(config) {
-      bases = startBases(config.env)
+      env = config.env
     },
-    generateBundle(_, bundle) {
+    async generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((item): item is OutputChunk & typeof item => item.type === 'chunk') as unknown as OutputChunk[]
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
       const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId !== null && relative(options.root, chunk.facadeModuleId) === source)
@@ -193,20 +108,31 @@ export function routePreload(options: {
       for (const source of options.afterFirstDraw ?? []) visit(chunkOf(source), afterFirstDraw)
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
       const later = [...afterFirstDraw].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
-      const table: Record<string, string[]> = {}
-      for (const [path, source] of routeSources()) {
+      const filesOf: [key: string, name: RouteName, files: string[]][] = routeManifest.map((route) => {
+        // a screen inside the entry chunk (home) draws with what the entry has
+        if (route.eager) return [pathKey(route.path), route.name, []]
         const files = new Set<string>()
-        visit(chunkOf(source), files)
+        visit(chunkOf(`src/views/${route.name}/index.vue`), files)
         shared.forEach((file) => files.add(file))
         for (const later of options.drawnWith ?? []) {
           const chunk = chunkOf(later)
           if (chunk && [...files].some((file) => byFile.get(file)?.dynamicImports.includes(chunk.fileName))) visit(chunk, files)
         }
-        const needed = [...files].filter((file) => !onEntry.has(file))
-        if (needed.length > 0) table[path] = needed.map(asset)
-      }
+        return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
+      })
       const first = entry ? [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map(asset) : []
-      const boot = minifySync('boot.js', bootScript(table, 'assets/', { bases, always: everyStart, byRoute: startCalls }, later, first), { module: false }).code
+      // each file named once, the routes listing their numbers
+      const names = [...new Set([...first, ...filesOf.flatMap(([, , files]) => files), ...later])]
+      const numbers = (files: string[]) => files.map((file) => names.indexOf(file))
+      const table: BootTable = {
+        assets: 'assets/',
+        names,
+        first: numbers(first),
+        later: numbers(later),
+        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, { name, files: numbers(files) }])),
+      }
+      refuseOtcStartCalls()
+      const boot = await bootScript(table, env)
       if (/<\/script/i.test(boot)) throw new Error('route-preload: the boot script would end its own element')
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)

@@ -4,7 +4,9 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../src/api/client'
-import { commonPaths } from '../src/api/common'
+import * as common from '../src/api/common'
+import { addressOf } from '../src/api/outgoing'
+import type { CallRequest } from '../src/api/calls'
 import * as invest from '../src/api/invest'
 import { getRates } from '../src/api/otc'
 import * as holdings from '../src/api/holdings'
@@ -42,6 +44,12 @@ describe('every call goes where the document says', () => {
       sent.push(method === 'get' ? { method, address, reply: second } : { method, address, body: second, reply: third })
       return { code: 0, msg: '', data: null }
     }) as never)
+  const captureCalls = () =>
+    vi.spyOn(api, 'call').mockImplementation((async (build: () => CallRequest, reply?: unknown) => {
+      const request = build()
+      sent.push({ method: request.method === 'GET' ? 'get' : 'post', address: addressOf(request), body: request.body, reply })
+      return { code: 0, msg: '', data: null }
+    }) as never)
   afterEach(() => {
     vi.restoreAllMocks()
     sent.length = 0
@@ -52,14 +60,14 @@ describe('every call goes where the document says', () => {
       ? (['main', address.slice(config.apiMainBase.length)] as const)
       : address.startsWith(config.apiOtcBase)
         ? (['otc', address.slice(config.apiOtcBase.length)] as const)
-        : (['v2', address.replace(/^\//, '')] as const)
+        : (['v2', address.startsWith(config.apiV2Base) ? address.slice(config.apiV2Base.length) : address.replace(/^\//, '')] as const)
     return { base, path: rest.replace(/\?.*$/, '').replace(/\/7$/, '/{id}') }
   }
 
   const calls: Array<[string, () => Promise<unknown>, string?]> = [
-    ['userInfo', () => api.post(commonPaths.userInfo, {})],
-    ['otcPublicInfo', () => api.post(commonPaths.otcPublicInfo)],
-    ['publicInfoV4', () => api.post(commonPaths.publicInfoV4)],
+    ['userInfo', () => common.postUserInfo()],
+    ['otcPublicInfo', () => common.postOtcPublicInfo()],
+    ['publicInfoV4', () => common.postPublicInfoV4()],
     ['getAvailablePlans', () => invest.getAvailablePlans(1, 8)],
     ['getBoughtPlans', () => holdings.getBoughtPlans(1, 8)],
     ['getFreePlans', () => invest.getFreePlans()],
@@ -88,6 +96,7 @@ describe('every call goes where the document says', () => {
   it.each(calls.map(([id, call, note]) => [note ? `${id} ${note}` : id, id, call] as const))('%s', async (_label, id, call) => {
     capture('get')
     capture('post')
+    captureCalls()
     await call()
     const op = operations(document).get(id)!
     expect(sent).toHaveLength(1)

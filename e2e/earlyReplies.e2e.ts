@@ -75,7 +75,6 @@ test('a not-logged-in early reply logs the module out and asks the host to log i
   await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 10002, null, '用户未登录'))
   await openModule({ bridge: 'android' })
   await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.name === 'checkLogin').length).toBeGreaterThan(0)
-  // (the user fetch may answer later and mark the user as logged in again, as without early replies)
   expect(await page.evaluate(() => [localStorage.getItem('exchange-token'), sessionStorage.getItem('exchange-token')])).toEqual([null, null])
   // the early reply was the one handled: the call was not sent again
   await page.waitForLoadState('networkidle')

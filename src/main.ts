@@ -6,10 +6,7 @@ import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
-import { firstDrawDone, firstDrawReady } from './platform/firstDraw'
-
-// a file the first screen holds for that is still out after this long is drawn when it comes
-const START_WAIT_MS = 300
+import { mountFirstScreen } from './platform/firstDraw'
 
 // 1. the router; its push swallows refused navigations
 const router = createAppRouter()
@@ -35,9 +32,8 @@ installShell(app)
 // 8. mount once the first route is resolved, so the root view starts on the right route, and once
 // the files the screen holds for are in (briefly at most), so it draws them at once. The replies the
 // boot script asked for are not waited for here: the screen is drawn with its placeholders meanwhile,
-// and the replies are handed over together, without a task in between, so they are drawn in one pass.
-const screenResolved = router.isReady().catch(() => undefined).then(() => firstDrawReady(START_WAIT_MS))
-void Promise.all([screenResolved, initialPack]).then(() => {
-  app.mount('#app-box')
-  firstDrawDone()
-})
+// and the replies are handed over together, so they are drawn in one pass.
+void mountFirstScreen(
+  Promise.all([router.isReady().catch(() => undefined), initialPack]),
+  () => app.mount('#app-box'),
+)

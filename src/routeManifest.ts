@@ -36,9 +36,8 @@ export interface ScreenMeta<Name extends string = string> {
 
 export interface ManifestRoute<Name extends string = string> {
   path: string
+  /** also the screen's folder under src/views/ (its index.vue) */
   name: Name
-  /** the screen's folder under src/views/ (its index.vue) */
-  view: string
   /** drawn by the entry chunk itself rather than loaded on the first visit */
   eager?: true
   meta: ScreenMeta<Name>
@@ -52,20 +51,17 @@ const table = [
   {
     path: '/demo',
     name: 'demo',
-    view: 'demo',
     meta: { title: '账户交易', keepAlive: false, header: { bar: 'solid' } },
   },
   {
     path: '/',
     name: 'wealth',
-    view: 'wealth',
     eager: true,
     meta: { title: '财富', animateType: 'slide-left', keepAlive: false, theme: 'plan', hostNavigationBar: true },
   },
   {
     path: '/cumulativeIncome',
     name: 'cumulativeIncome',
-    view: 'cumulativeIncome',
     meta: {
       title: '我的财富',
       title_zh: 'wealth.myWealth',
@@ -78,19 +74,16 @@ const table = [
   {
     path: '/planDetails',
     name: 'planDetails',
-    view: 'planDetails',
     meta: { title: '计划详情', statusBarColor: PLAN_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'plan' },
   },
   {
     path: '/freePlanDetails',
     name: 'freePlanDetails',
-    view: 'freePlanDetails',
     meta: { title: '体验计划详情', statusBarColor: TRIAL_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'trial' },
   },
   {
     path: '/cumulativeIncome/transactionList',
     name: 'transactionList',
-    view: 'transactionList',
     meta: {
       title: '交易记录',
       title_zh: 'wealth.transactionRecord',
@@ -104,19 +97,16 @@ const table = [
   {
     path: '/cumulativeIncome/orderDetail',
     name: 'orderDetail',
-    view: 'orderDetail',
     meta: { title: '订单详情', animateType: 'slide-right', keepAlive: false, header: { bar: 'transparent' }, back: 'cumulativeIncome', theme: 'plan' },
   },
   {
     path: '/wealth/welfareCenter',
     name: 'welfareCenter',
-    view: 'welfareCenter',
     meta: { title: '福利中心', title_zh: 'wealth.welfareCenter', keepAlive: false, header: { bar: 'transparent', title: 'stacked' }, back: 'wealth' },
   },
   {
     path: '/wealth/welfareCenter/shareRevenue',
     name: 'shareRevenue',
-    view: 'shareRevenue',
     meta: {
       title: '分享收益',
       title_zh: '分享收益',
@@ -133,3 +123,10 @@ export type RouteName = (typeof table)[number]['name']
 
 // checked against the shape here, so every `to` and `back` above must be a name of the table
 export const routeManifest: readonly ManifestRoute<RouteName>[] = table satisfies readonly ManifestRoute<RouteName>[]
+
+/** The record id a screen's address carries in its query (`id`, the first one if repeated), or "". */
+export function queryId(query: Readonly<Record<string, string | null | (string | null)[]>>): string {
+  const value = query.id
+  const first = Array.isArray(value) ? value[0] : value
+  return first ?? ''
+}

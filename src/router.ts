@@ -18,17 +18,17 @@ declare module './navigation/router' {
 // every screen but home is loaded on its first visit, one file each
 const lazyScreens = import.meta.glob<Component>(['./views/*/index.vue', '!./views/wealth/index.vue'])
 
-function screenOf(view: string, eager: boolean): Component | (() => Promise<Component>) {
+function screenOf(name: string, eager: boolean): Component | (() => Promise<Component>) {
   if (eager) return AccountTransaction
-  const load = lazyScreens[`./views/${view}/index.vue`]
-  if (!load) throw new Error(`no screen file for views/${view}`)
+  const load = lazyScreens[`./views/${name}/index.vue`]
+  if (!load) throw new Error(`no screen file for views/${name}`)
   return load
 }
 
-export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, view, eager, meta }) => ({
+export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, eager, meta }) => ({
   path,
   name,
-  component: screenOf(view, eager === true),
+  component: screenOf(name, eager === true),
   meta,
 }))
 

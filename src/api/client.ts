@@ -2,15 +2,18 @@
 // service, the language), and a not-logged-in answer logs the module out and asks the host to
 // log the user in. Screens build paths and read the envelope themselves.
 import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
-import { config } from '../platform/config'
-import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
+import { askHostToLogin } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
-import { logout, storedLanguage, storedToken } from '../platform/storage'
+import { logout, logoutCount, storedLanguage } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
+import type { CallRequest } from './calls'
+import { addressOf, currentToken, isOtcAddress, resolveAddress, tokenHeader } from './outgoing'
 import type { ReplyDescription } from './records'
 import { checkReply } from './replyCheck'
-import { takeEarlyReply } from './earlyReplies'
+import { answeredEarly, takeEarlyReply } from './earlyReplies'
 import type { Envelope } from './types'
+
+export { currentToken, resolveAddress } from './outgoing'
 
 export const REQUEST_TIMEOUT_MS = 20_000
 export const NOT_LOGGED_IN_CODE = '10002'
@@ -50,37 +53,12 @@ export function codeIsZeroNumber(envelope: Pick<Envelope, 'code'>): boolean {
   return Number.parseInt(String(envelope.code), 10) === 0
 }
 
-/** Resolves a path against the v2 base: a leading "/" is dropped; a full address stays as it is. */
-export function resolveAddress(path: string): string {
-  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
-  const relative = path.startsWith('/') ? path.slice(1) : path
-  return config.apiV2Base + relative
-}
-
-function isOtcAddress(url: string): boolean {
-  return url.startsWith(config.apiOtcBase)
-}
-
-function nonEmpty(value: string | null | undefined): value is string {
-  return typeof value === 'string' && value !== ''
-}
-
-/** The token precedence: stored token, then the Android bridge's, then the page-level one. */
-export function currentToken(): string | undefined {
-  let token = storedToken()
-  const fromBridge = androidToken()
-  if (fromBridge) token = fromBridge.token
-  const fromPage = pageToken()
-  if (fromPage) token = fromPage.token
-  return token == null ? undefined : String(token)
-}
-
 function requestStep(request: Request): Promise<Response | undefined> | undefined {
-  if (isOtcAddress(request.url)) request.headers.set('exchange-language', storedLanguage())
   const token = currentToken()
   forgetInLogs(token)
-  const header = nonEmpty(token) ? token : 'null'
+  const header = tokenHeader(token)
   request.headers.set('exchange-token', header)
+  if (isOtcAddress(request.url)) request.headers.set('exchange-language', storedLanguage())
   // a reply the boot script already asked for goes through the reply step like any other
   return takeEarlyReply(request, header, REQUEST_TIMEOUT_MS)
 }
@@ -142,12 +120,25 @@ function fitted<T>(envelope: Envelope<unknown>, reply: ReplyDescription<T> | und
   }
 }
 
-async function send<T>(method: 'get' | 'post', path: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
-  const address = resolveAddress(path)
+// how many logouts there had been when each reply's request left
+const departures = new WeakMap<object, number>()
+
+/**
+ * Whether the module was logged out after the request of `envelope` left: such a reply was meant
+ * for the session that ended and must not mark the user logged in again.
+ */
+export function loggedOutSince(envelope: object): boolean {
+  return logoutCount() > (departures.get(envelope) ?? logoutCount())
+}
+
+async function send<T>(method: 'get' | 'post', address: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
+  const leaving = logoutCount()
   try {
     const response = await http(address, { method, json: body })
     const envelope = fitted(await response.json(), reply, address)
     verdicts.set(envelope, succeeded(envelope))
+    // the boot script's requests left before the module could log anybody out
+    departures.set(envelope, answeredEarly(response) ? 0 : leaving)
     return envelope
   } catch (error) {
     if (error instanceof RequestFailure) throw error
@@ -158,6 +149,11 @@ async function send<T>(method: 'get' | 'post', path: string, body?: object, repl
 
 /** The shared client: GET and POST with a path (relative to the v2 base, or a full address). */
 export const api = {
-  get: <T>(path: string, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('get', path, undefined, reply, succeeded),
-  post: <T>(path: string, body?: object, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('post', path, body, reply, succeeded),
+  get: <T>(path: string, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('get', resolveAddress(path), undefined, reply, succeeded),
+  post: <T>(path: string, body?: object, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => send<T>('post', resolveAddress(path), body, reply, succeeded),
+  /** Sends a call as src/api/calls.ts describes it; a call that can't be built (a bad id) is refused before anything is sent. */
+  call: async <T>(build: () => CallRequest, reply?: ReplyDescription<T>, succeeded?: SuccessRule) => {
+    const request = build()
+    return send<T>(request.method === 'GET' ? 'get' : 'post', addressOf(request), request.body, reply, succeeded)
+  },
 }

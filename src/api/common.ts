@@ -1,10 +1,10 @@
 // User information and public reference data.
-import { config } from '../platform/config'
+import { api } from './client'
+import * as calls from './calls'
+import type { PublicInfo, UserInfo } from './types'
 
-export const commonPaths = {
-  /** main API endpoint, joined by the caller */
-  userInfo: `${config.apiMainBase}common/user_info`,
-  /** default (v2) endpoint */
-  otcPublicInfo: 'otc/public_info',
-  publicInfoV4: `${config.apiMainBase}common/public_info_v4`,
-}
+export const postUserInfo = () => api.call<UserInfo>(calls.userInfo)
+
+export const postOtcPublicInfo = () => api.call<PublicInfo>(calls.otcPublicInfo)
+
+export const postPublicInfoV4 = () => api.call<PublicInfo>(calls.publicInfoV4)

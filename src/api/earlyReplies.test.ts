@@ -77,6 +77,20 @@ describe('the first screen\'s replies', () => {
     expect(order).toEqual(['wallet', 'plans'])
   })
 
+  it('are handed over in the order they came back, not the order they were taken in', async () => {
+    const FIRST = `GET ${ADDRESS}`
+    const SECOND = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
+    ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {
+      [FIRST]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}'), arrived: 2 },
+      [SECOND]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}'), arrived: 1 },
+    }
+    const order: string[] = []
+    const first = takeEarlyReply(request(), 'token-1', 20_000)?.then(() => order.push('came second'))
+    const second = takeEarlyReply(new Request(SECOND.slice(4)), 'token-1', 20_000)?.then(() => order.push('came first'))
+    await Promise.all([first, second])
+    expect(order).toEqual(['came first', 'came second'])
+  })
+
   it('one that hangs holds the others only briefly', async () => {
     vi.useFakeTimers()
     const HANGING = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'

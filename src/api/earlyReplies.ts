@@ -1,7 +1,9 @@
 // Replies to the calls the boot script sent while the entry chunk was still loading. The client
 // takes one instead of sending its request when method, address and token header are the same;
-// each is taken once, and those no screen took are forgotten when the first screen is left.
-import { settledWithin } from '../platform/firstDraw'
+// each is taken once, and those no screen took are forgotten when the first screen is left. They
+// are handed over together (briefly at most), so the first screen draws them in one pass, and in
+// the order they arrived, so their reply steps run in that order.
+import { briefly } from '../platform/firstDraw'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 /** A reply as the boot script kept it: read to the end, so taking it waits on nothing but memory. */
@@ -12,13 +14,18 @@ export interface ReadReply {
   body: string
 }
 
-interface EarlyReply {
+/** What the boot script leaves for one request, keyed "METHOD address". */
+export interface EarlyReply {
   /** the exchange-token header it was sent with */
   token: string
   /** Date.now() when it left */
   sentAt: number
   reply: Promise<ReadReply>
+  /** its place in the order the replies came back (failures too), once it has */
+  arrived?: number
 }
+
+export type EarlyReplies = Record<string, EarlyReply | undefined>
 
 // statuses whose responses cannot carry a body, not even an empty one
 const NULL_BODY_STATUSES = [101, 103, 204, 205, 304]
@@ -46,16 +53,38 @@ class ReadResponse extends Response {
   }
 }
 
-type EarlyReplies = Record<string, EarlyReply | undefined>
+/** Whether `response` is one the boot script asked for: its request left before the module ran. */
+export function answeredEarly(response: Response): boolean {
+  return response instanceof ReadResponse
+}
 
-// the first screen's replies are handed over together, so it draws them in one pass rather than one
-// pass (and one frame) per reply; one still out after this long no longer holds the others
-const TOGETHER_MAX_MS = 300
+interface Waiting {
+  entry: EarlyReply
+  handOver: () => void
+}
+
 let together: Promise<void> | undefined
+let released = false
+let waiting: Waiting[] = []
 
-function allIn(replies: EarlyReplies): Promise<void> {
-  together ??= settledWithin(Object.values(replies).flatMap((found) => (found ? [found.reply] : [])), TOGETHER_MAX_MS)
-  return together
+const arrival = (one: Waiting) => one.entry.arrived ?? Number.POSITIVE_INFINITY
+
+function release(): void {
+  released = true
+  const due = waiting.sort((a, b) => arrival(a) - arrival(b))
+  waiting = []
+  due.forEach((one) => one.handOver())
+}
+
+// a reply that is in waits for the others (briefly at most); once they are handed over, each is as it comes
+function whenTogether(entry: EarlyReply, all: readonly EarlyReply[], handOver: () => void): void {
+  if (released) return handOver()
+  waiting.push({ entry, handOver })
+  if (together) return
+  const mine: Promise<void> = briefly(all.map((one) => one.reply)).then(() => {
+    if (together === mine) release()
+  })
+  together = mine
 }
 
 function early(): EarlyReplies | undefined {
@@ -75,26 +104,26 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
   const key = `${request.method} ${request.url}`
   const found = replies?.[key]
   if (!replies || !found) return undefined
+  const all = Object.values(replies).filter((one): one is EarlyReply => one !== undefined)
   delete replies[key]
   if (found.token !== token) return undefined
-  const handedOver = allIn(replies)
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
+    const settle = (outcome: () => void) =>
+      whenTogether(found, all, () => {
+        clearTimeout(timer)
+        outcome()
+      })
     found.reply.then(
       (read) =>
-        handedOver.then(() => {
-          clearTimeout(timer)
+        settle(() => {
           try {
             resolve(new ReadResponse(read))
           } catch (failure) {
             reject(failure)
           }
         }),
-      (failure: unknown) =>
-        handedOver.then(() => {
-          clearTimeout(timer)
-          reject(failure)
-        }),
+      (failure: unknown) => settle(() => reject(failure)),
     )
   })
 }
@@ -102,5 +131,8 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
 /** Drops the early replies no screen took: a later visit asks for its own. */
 export function forgetEarlyReplies(): void {
   if (early()) delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
+  // what still waits is handed over now
+  release()
   together = undefined
+  released = false
 }

@@ -1,21 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CallRequest } from './calls'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('./client', () => ({ api }))
+const sent = vi.hoisted(() => [] as CallRequest[])
+const api = vi.hoisted(() => ({
+  call: vi.fn(async (build: () => CallRequest) => {
+    sent.push(build())
+    return { code: 0, msg: '', data: null }
+  }),
+}))
+vi.mock('./client', () => ({ api, codeIsZeroNumber: () => true }))
 
 import { getFreePlanDetail, getParticipation, getPlanDetail, givePlanUp } from './plans'
 
 describe('calls with an id from the address', () => {
   beforeEach(() => {
-    api.get.mockReset().mockResolvedValue({ code: 0, msg: '', data: null })
-    api.post.mockReset().mockResolvedValue({ code: 0, msg: '', data: null })
+    sent.length = 0
   })
 
   const calls = [
-    ['getPlanDetail', getPlanDetail, api.get, '/invest/investPlan/detail/'],
-    ['getFreePlanDetail', getFreePlanDetail, api.get, 'invest/investFreePlan/detail/'],
-    ['getParticipation', getParticipation, api.get, '/invest/investPlanOrder/incomeDetails/investPlanId/'],
-    ['givePlanUp', givePlanUp, api.post, '/invest/investPlanOrder/return/'],
+    ['getPlanDetail', getPlanDetail, 'GET', 'invest/investPlan/detail/'],
+    ['getFreePlanDetail', getFreePlanDetail, 'GET', 'invest/investFreePlan/detail/'],
+    ['getParticipation', getParticipation, 'GET', 'invest/investPlanOrder/incomeDetails/investPlanId/'],
+    ['givePlanUp', givePlanUp, 'POST', 'invest/investPlanOrder/return/'],
   ] as const
 
   it.each(calls)('%s puts the id into its path as one escaped segment', async (_name, call, method, prefix) => {
@@ -25,14 +31,14 @@ describe('calls with an id from the address', () => {
       ['../../users/inviteCode/me', '..%2F..%2Fusers%2FinviteCode%2Fme'],
       ['1?x=2#y', '1%3Fx%3D2%23y'],
     ] as const) {
-      method.mockClear()
+      sent.length = 0
       await call(id)
-      expect(method.mock.calls[0][0]).toBe(`${prefix}${segment}`)
+      expect(sent[0]).toMatchObject({ method, base: 'v2', path: `${prefix}${segment}` })
     }
   })
 
-  it.each(calls)('%s refuses a dot segment or an empty id and sends nothing', async (_name, call, method) => {
+  it.each(calls)('%s refuses a dot segment or an empty id and sends nothing', async (_name, call) => {
     for (const id of ['..', '.', '']) await expect(call(id)).rejects.toThrow(TypeError)
-    expect(method).not.toHaveBeenCalled()
+    expect(sent).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The mechanism the three detail screens share: the plan call, the one-second clock, the countdown
 // hint, the reload at each milestone and the pull-to-refresh reload; plus the wallet call and the
 // route's plan id, which all three read the same way.
+import { queryId } from '../routeManifest'
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from '../navigation'
 import { useI18n } from '../i18n'
@@ -19,9 +20,7 @@ export function wholeSeconds(ms: number = Date.now()): number {
 
 /** The `id` of the current route's query, as the route holds it (the first one if repeated). */
 export function useRouteId(): string {
-  const value = useRoute().query.id
-  const first = Array.isArray(value) ? value[0] : value
-  return first ?? ''
+  return queryId(useRoute().query)
 }
 
 export interface PlanDetailOptions<R extends PlanFields> {

@@ -1,5 +1,6 @@
 // Where the router reads and writes its addresses: the page's hash (`#/path?query`) in the web
 // view, or a list in memory for unit tests.
+import { addressInHash } from './address'
 
 export interface RouterHistory {
   /** the address shown: path, query and hash, as after the page's "#" */
@@ -30,10 +31,7 @@ function listeners() {
 /** The page's own history, the address after its "#"; each entry keeps its place in `history.state`. */
 export function createWebHashHistory(): RouterHistory {
   const heard = listeners()
-  const read = () => {
-    const path = location.hash.slice(1)
-    return path.startsWith('/') ? path : `/${path}`
-  }
+  const read = () => addressInHash(location.hash)
   const placeOf = (state: unknown) => (state && typeof (state as { position?: unknown }).position === 'number' ? (state as { position: number }).position : undefined)
 
   let current = read()

@@ -2,6 +2,7 @@
 // on first use when it is a function) and its meta. Navigations run the leave guards of the screen
 // left, then the router's own guards, load the screen entered, and only then change the address.
 import { inject, onUnmounted, shallowRef, type App, type Component, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
+import { pathKey, splitAddress } from './address'
 import type { RouterHistory } from './history'
 import { normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
 
@@ -116,8 +117,6 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
   let waiting: [() => void, (reason: unknown) => void][] = []
   let listening = false
 
-  // paths match whatever their case and one trailing "/", as they always have
-  const pathKey = (path: string) => (path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path).toLowerCase()
   const byPath = (path: string) => records.find((record) => pathKey(record.path) === pathKey(path))
 
   function located(path: string, query: Query, search: string, hash: string, record: RouteRecord | undefined): RouteLocation {
@@ -134,14 +133,8 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
 
   function resolve(target: RouteTarget): RouteLocation {
     if (typeof target === 'string') {
-      const hashAt = target.indexOf('#')
-      let searchAt = target.indexOf('?')
-      if (hashAt >= 0 && hashAt < searchAt) searchAt = -1
-      const end = hashAt >= 0 ? hashAt : target.length
-      const raw = target.slice(0, searchAt >= 0 ? searchAt : end)
-      const path = raw.startsWith('/') ? raw : `/${raw}`
-      const search = searchAt >= 0 ? target.slice(searchAt + 1, end) : ''
-      return located(path, parseQuery(search), search, target.slice(end), byPath(path))
+      const { path, search, hash } = splitAddress(target)
+      return located(path, parseQuery(search), search, hash, byPath(path))
     }
     const record = 'name' in target ? records.find((each) => each.name === target.name) : byPath(target.path)
     if ('name' in target && !record) throw new Error(`no route named ${target.name}`)

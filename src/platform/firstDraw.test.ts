@@ -14,7 +14,7 @@ describe('the first draw', () => {
     let done = false
     holdFirstDraw(Promise.reject(new Error('gone')))
     holdFirstDraw(new Promise(() => undefined))
-    void firstDrawReady(300).then(() => (done = true))
+    void firstDrawReady().then(() => (done = true))
     await vi.advanceTimersByTimeAsync(299)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -24,8 +24,8 @@ describe('the first draw', () => {
   it('is ready as soon as all held is in, and holds nothing once mounted', async () => {
     const { holdFirstDraw, firstDrawReady } = await fresh()
     holdFirstDraw(Promise.resolve())
-    await expect(firstDrawReady(60_000)).resolves.toBeUndefined()
+    await expect(firstDrawReady()).resolves.toBeUndefined()
     holdFirstDraw(new Promise(() => undefined))
-    await expect(firstDrawReady(60_000)).resolves.toBeUndefined()
+    await expect(firstDrawReady()).resolves.toBeUndefined()
   })
 })

@@ -1,15 +1,19 @@
-// What the first screen draws that is already on its way when start-up mounts it: files the boot
-// script preloaded and that a screen only loads beside its own (the detail screens' rules). The
-// mount waits for them briefly, as for the early replies, so the screen is drawn in one go; once the
-// module is mounted, nothing more is held. What a screen wants soon but not to draw waits the other
-// way: until the first screen is painted and has had a moment, so it never competes with that draw
-// for the line or the main thread.
+// The one owner of start-up timing: what the first screen is drawn with, how long it waits for it,
+// and what waits for that draw. The mount waits briefly for the files the boot script preloaded that
+// a screen only loads beside its own (the detail screens' rules); the screen's early replies are
+// handed over together, briefly at most, so they are drawn in one pass; home keeps its plans under
+// the trial list's box while the trial reply is briefly out. What a screen wants soon but does not
+// draw with waits the other way: until the first screen is painted and has had the same moment, so
+// it never competes with that draw for the line or the main thread.
 
 /** Sent on the window once the first screen has been painted and has settled (the boot script listens). */
 export const FIRST_DRAW_EVENT = 'finance:first-draw'
 
-// after the painted frame: long enough for a screen's last paints on a slow phone to land first
-const SETTLE_MS = 300
+/**
+ * The one wait of start-up: a slow part holds the rest back this long at most, and once the first
+ * screen is painted, this long is left for its last paints on a slow phone before anything else loads.
+ */
+export const BRIEF_WAIT_MS = 300
 
 const held: Promise<unknown>[] = []
 let mounted = false
@@ -21,30 +25,42 @@ export function holdFirstDraw(loading: Promise<unknown>): void {
   if (!mounted) held.push(loading)
 }
 
-/** Resolves once every one of `waiting` has settled, or after `maxWaitMs`, whichever comes first. */
-export function settledWithin(waiting: readonly Promise<unknown>[], maxWaitMs: number): Promise<void> {
+/** Resolves once every one of `waiting` has settled (failed or not), or after the brief wait, whichever comes first. */
+export function briefly(waiting: readonly Promise<unknown>[]): Promise<void> {
   if (waiting.length === 0) return Promise.resolve()
   return new Promise((resolve) => {
-    setTimeout(resolve, maxWaitMs)
+    setTimeout(resolve, BRIEF_WAIT_MS)
     void Promise.all(waiting.map((one) => one.catch(() => undefined))).then(() => resolve())
   })
 }
 
-/** Resolves once everything held is in (or failed), or after `maxWaitMs`; from then on nothing is held. */
-export function firstDrawReady(maxWaitMs: number): Promise<void> {
+/** Resolves once everything held is in (or failed), briefly at most; from then on nothing is held. */
+export function firstDrawReady(): Promise<void> {
   mounted = true
-  return settledWithin(held.splice(0), maxWaitMs)
+  return briefly(held.splice(0))
 }
 
-/** Start-up calls this once the first screen is mounted. */
-export function firstDrawDone(): void {
+function firstDrawDone(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       settled = true
       afterSettle.splice(0).forEach((action) => action())
       window.dispatchEvent(new Event(FIRST_DRAW_EVENT))
-    }, SETTLE_MS),
+    }, BRIEF_WAIT_MS),
   )
+}
+
+/**
+ * Mounts the first screen once `resolved` has (the first route, the language pack) and the files it
+ * holds for are in, briefly at most; then lets what waits for the first draw go once it has settled.
+ */
+export function mountFirstScreen(resolved: Promise<unknown>, mount: () => void): Promise<void> {
+  return resolved
+    .then(firstDrawReady)
+    .then(() => {
+      mount()
+      firstDrawDone()
+    })
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo, smoothScrollTo } from './session'
 import { config } from './config'
+import { logout } from './storage'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('./toast', () => toast)
@@ -82,6 +83,27 @@ describe('setUserInfo', () => {
       expect([store.getItem('exchange-token'), store.getItem('isLogin')]).toEqual([null, '1'])
     }
     expect(view.errorShow).toBe(true)
+  })
+
+  it('a reply that was on its way when the module logged out keeps the session logged out', async () => {
+    localStorage.setItem('exchange-token', 'tok-1')
+    let answerUser: (response: Response) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answerUser = resolve))))
+    const view = { errorShow: false }
+    const fetching = setUserInfo(view)
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    // another call of the same start answers "not logged in" first
+    logout()
+    answerUser(new Response(JSON.stringify({ code: '0', msg: 'ok', data: { id: 7 } }), { status: 200 }))
+    await fetching
+    for (const store of [localStorage, sessionStorage]) {
+      expect([store.getItem('userInfo'), store.getItem('exchange-token'), store.getItem('isLogin')]).toEqual([null, null, '1'])
+    }
+    expect(view.errorShow).toBe(false)
+    // a fetch that leaves after the logout is the new session's own
+    answer({ code: '0', msg: 'ok', data: { id: 8 } })
+    await setUserInfo(view)
+    expect(localStorage.getItem('isLogin')).toBe('0')
   })
 
   it('another code: warning toast with msg and the error panel', async () => {

@@ -1,11 +1,11 @@
 // What the module remembers between screens and starts: user information, login state, the two
 // public reference records, plus the go-to-top scroll helper.
-import { api, isNotLoggedIn, isOk } from '../api/client'
-import { commonPaths } from '../api/common'
+import { isNotLoggedIn, isOk, loggedOutSince } from '../api/client'
+import { postOtcPublicInfo, postPublicInfoV4, postUserInfo } from '../api/common'
 import { logger } from './logger'
 import { logout, perSession, persistent, storageKeys } from './storage'
 import { toastWarning } from './toast'
-import type { PublicInfo, UserInfo } from '../api/types'
+import type { Envelope, PublicInfo, UserInfo } from '../api/types'
 
 /** A view whose error panel is raised when the start-up user fetch fails. */
 export interface ErrorPanelOwner {
@@ -34,8 +34,10 @@ function readJson<T>(key: string): T | undefined {
 
 export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
   try {
-    const reply = await api.post<UserInfo>(commonPaths.userInfo, {})
+    const reply = await postUserInfo()
     if (isOk(reply)) {
+      // a logout came while it was on its way: that session is over, whatever this reply says
+      if (loggedOutSince(reply)) return
       const text = JSON.stringify(reply.data)
       for (const store of [persistent, perSession]) {
         store.setItem(storageKeys.userInfo, text)
@@ -63,9 +65,9 @@ export function getLoginStatus(): boolean {
   return readRaw(storageKeys.isLogin) === '0'
 }
 
-async function fetchPublic<V>(path: string, key: string, view: V): Promise<V | undefined> {
+async function fetchPublic<V>(request: () => Promise<Envelope<PublicInfo>>, key: string, view: V): Promise<V | undefined> {
   try {
-    const reply = await api.post<PublicInfo>(path)
+    const reply = await request()
     if (isOk(reply)) {
       persistent.setItem(key, JSON.stringify(reply.data))
       return view
@@ -78,7 +80,7 @@ async function fetchPublic<V>(path: string, key: string, view: V): Promise<V | u
 }
 
 export function setOtcPublic<V>(view: V): Promise<V | undefined> {
-  return fetchPublic(commonPaths.otcPublicInfo, storageKeys.publicInfo, view)
+  return fetchPublic(postOtcPublicInfo, storageKeys.publicInfo, view)
 }
 
 export function getOtcPublic(): PublicInfo | undefined {
@@ -86,7 +88,7 @@ export function getOtcPublic(): PublicInfo | undefined {
 }
 
 export function setOtcPublic_v4<V>(view: V): Promise<V | undefined> {
-  return fetchPublic(commonPaths.publicInfoV4, storageKeys.publicInfoV4, view)
+  return fetchPublic(postPublicInfoV4, storageKeys.publicInfoV4, view)
 }
 
 export function getOtcPublic_v4(): PublicInfo | undefined {

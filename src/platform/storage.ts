@@ -24,29 +24,19 @@ export interface KeyValueStore {
 }
 
 function guarded(pick: () => Storage | undefined, label: string): KeyValueStore {
+  function attempt<T>(what: string, key: string, action: (store: Storage) => T, fallback: T): T {
+    try {
+      const store = pick()
+      return store ? action(store) : fallback
+    } catch (error) {
+      logger.warn(`${label} ${what} failed:`, key, error)
+      return fallback
+    }
+  }
   return {
-    getItem(key) {
-      try {
-        return pick()?.getItem(key) ?? null
-      } catch (error) {
-        logger.warn(`${label} read failed:`, key, error)
-        return null
-      }
-    },
-    setItem(key, value) {
-      try {
-        pick()?.setItem(key, value)
-      } catch (error) {
-        logger.warn(`${label} write failed:`, key, error)
-      }
-    },
-    removeItem(key) {
-      try {
-        pick()?.removeItem(key)
-      } catch (error) {
-        logger.warn(`${label} remove failed:`, key, error)
-      }
-    },
+    getItem: (key) => attempt('read', key, (store) => store.getItem(key), null),
+    setItem: (key, value) => attempt('write', key, (store) => store.setItem(key, value), undefined),
+    removeItem: (key) => attempt('remove', key, (store) => store.removeItem(key), undefined),
   }
 }
 
@@ -83,8 +73,16 @@ function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== ''
 }
 
+let logouts = 0
+
+/** How many times the module has logged out since the page started. */
+export function logoutCount(): number {
+  return logouts
+}
+
 /** Logs the module out: user and token gone from both stores, login state "1" in both. */
 export function logout(): void {
+  logouts += 1
   for (const store of [persistent, perSession]) {
     store.removeItem(storageKeys.userInfo)
     store.removeItem(storageKeys.exchangeToken)

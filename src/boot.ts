@@ -1,0 +1,95 @@
+// The boot script, inline at the end of the page's head: it runs while the page is still parsed,
+// long before the entry chunk. The screen a user opens comes from the address's hash, which the
+// static page cannot know; this reads it and asks at once for everything that screen needs (the
+// entry chunk, the screen's files, the header), and sends the screen's first calls with the
+// client's own addresses and token header, leaving the replies, bodies read, for the client to
+// take. The build bundles it from the client's modules into a small classic script
+// (build/routePreload.ts), and refuses a start call on the OTC service, whose language header this
+// script does not send.
+import { startRequests, EARLY_REPLIES_GLOBAL } from './api/startCalls'
+import { addressOf, currentToken, tokenHeader } from './api/outgoing'
+import type { EarlyReplies, EarlyReply } from './api/earlyReplies'
+import { addressInHash, pathKey, splitAddress } from './navigation/address'
+import { parseQuery } from './navigation/query'
+import { FIRST_DRAW_EVENT } from './platform/firstDraw'
+import type { RouteName } from './routeManifest'
+
+/** What the build knows: the files of each route (numbers into `names`), by the route's path key. */
+export interface BootTable {
+  assets: string
+  names: string[]
+  /** the entry chunk and its style sheet, asked for before any screen's own files */
+  first: number[]
+  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
+  later: number[]
+  routes: Record<string, { name: RouteName; files: number[] } | undefined>
+}
+
+declare const __BOOT_TABLE__: BootTable
+
+// Without a token nothing is sent: an iOS host may still hand one over once the page has loaded.
+// A host's token text that is not JSON throws, and nothing is sent either: the module then asks by
+// itself and handles the fault as it always does.
+function sendStartCalls(name: RouteName | undefined, search: string): EarlyReplies {
+  const early: EarlyReplies = {}
+  const token = currentToken()
+  if (!token) return early
+  let arrivals = 0
+  for (const request of startRequests(name, parseQuery(search))) {
+    const address = new URL(addressOf(request)).href
+    const headers: Record<string, string> = { 'exchange-token': tokenHeader(token) }
+    if (request.body) headers['content-type'] = 'application/json'
+    const entry = { token: headers['exchange-token'], sentAt: Date.now() } as EarlyReply
+    const arrived = () => (entry.arrived = ++arrivals)
+    // the body is read here too, so the screens get whole replies without waiting on the network again
+    entry.reply = fetch(address, { method: request.method, headers, credentials: 'same-origin', body: request.body && JSON.stringify(request.body) }).then(
+      (response) =>
+        response.text().then((body) => {
+          const kept: Record<string, string> = {}
+          response.headers.forEach((value, header) => (kept[header] = value))
+          arrived()
+          return { status: response.status, statusText: response.statusText, headers: kept, body }
+        }),
+      (failure: unknown) => {
+        arrived()
+        throw failure
+      },
+    )
+    entry.reply.catch(() => undefined)
+    early[`${request.method} ${address}`] = entry
+  }
+  return early
+}
+
+const table = __BOOT_TABLE__
+const { path, search } = splitAddress(addressInHash(location.hash))
+const route = table.routes[pathKey(path)]
+const preload = (number: number) => {
+  const name = table.names[number]
+  const link = document.createElement('link')
+  if (/\.css$/.test(name)) {
+    link.rel = 'preload'
+    link.as = 'style'
+  } else {
+    link.rel = 'modulepreload'
+  }
+  // as the entry's loader asks for them, so the preloaded responses are the ones it uses
+  link.crossOrigin = ''
+  link.href = table.assets + name
+  document.head.appendChild(link)
+}
+
+let early: EarlyReplies = {}
+try {
+  early = sendStartCalls(route?.name, search)
+} catch {
+  early = {}
+}
+;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = early
+table.first.forEach(preload)
+// a screen drawn by the entry chunk alone (home) has no files of its own to ask for
+if (route && route.files.length > 0) {
+  route.files.forEach(preload)
+  const rest = table.later.filter((number) => route.files.indexOf(number) < 0)
+  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(preload))
+}
