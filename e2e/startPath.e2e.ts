@@ -45,7 +45,7 @@ const routes = [
   ['trial plan details', `/freePlanDetails?id=${ESCAPED_ID}`, '.header'],
 ] as const
 
-const tokenSources: Array<[string, (token: string) => OpenModuleOptions, ((page: Page, token: string) => Promise<void>)?]> = [
+const tokenSources: Array<[string, (token: string) => OpenModuleOptions, ((page: Page, token: string) => Promise<unknown>)?]> = [
   ['stored token', () => ({ bridge: 'none' })],
   ["Android bridge's token", () => ({ bridge: 'android', storage: { 'exchange-token': 'stale-stored-token' } })],
   [
@@ -82,7 +82,7 @@ for (const [screen, route, drawn] of routes) {
   }
 }
 
-/** Holds the answers of `first` until `second` has been answered, so they come back in that order. */
+/** Lets a reply wait until another has been answered (`hold`), so they come back in that order. */
 function inOrder(): { hold: (name: string) => Promise<void>; answered: (name: string) => void } {
   const done = new Map<string, () => void>()
   const waits = new Map<string, Promise<void>>()

@@ -114,6 +114,8 @@ test.describe('demo screen', () => {
     await expect(preview).toContainText('长按图片保存到手机相册')
     await expect.poll(() => preview.locator('img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0)
     const picture = await preview.locator('img').getAttribute('src')
+    // what the page fetches once its first draw has settled is not the button's doing
+    await page.waitForLoadState('networkidle')
 
     page.on('request', (request) => requests.push(request.url()))
     await page.getByText('生成图片').click()

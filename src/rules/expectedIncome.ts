@@ -1,7 +1,7 @@
 // What a subscription is expected to earn over the plan's term, shown while the amount is typed.
 import type { PlanFields } from '../api/types'
 import { divideTruncated, multiplyDecimal, parseDecimal, parseDecimalText, printDecimal, readDecimal, signOf } from './decimal'
-import { termInDays } from './plan'
+import { termInDays } from './planDetail'
 
 const PLACES = 8
 const DAYS_PER_YEAR = 365

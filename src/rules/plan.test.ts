@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PlanRecord } from '../api/types'
 import { printDecimal } from './decimal'
-import {
-  computePlanStatus,
-  countdownText,
-  datePair,
-  isMilestoneSecond,
-  isUnlimited,
-  planHint,
-  prepareListedPlans,
-  remainingAmount,
-  saleProgress,
-  showsSaleProgress,
-  termInDays,
-} from './plan'
+import { computePlanStatus, prepareListedPlans, saleProgress, showsSaleProgress } from './plan'
+import { countdownText, datePair, isMilestoneSecond, isUnlimited, planHint, remainingAmount, termInDays } from './planDetail'
 
 const hour = 3_600_000
 // a whole second, plus 300 ms, so tests can move inside and across seconds

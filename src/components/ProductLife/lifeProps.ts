@@ -1,4 +1,4 @@
-import type { DatePair } from '../../rules/plan'
+import type { DatePair } from '../../rules/planDetail'
 
 /** What every product-life timeline takes besides its colour. */
 export interface LifeProps {
