@@ -4,8 +4,9 @@ import type { Plugin } from 'vite'
 import { build as rolldownBuild } from 'rolldown'
 import { routeManifest, type RouteName } from '../src/routeManifest.ts'
 import { pathKey } from '../src/navigation/address.ts'
-import type { BootTable } from '../src/boot.ts'
-import { startRequests } from '../src/api/startCalls.ts'
+import type { BootRoute, BootTable } from '../src/boot.ts'
+import type { CallRequest } from '../src/api/calls.ts'
+import { fillTemplate, startRequests, startTemplates } from '../src/api/startCalls.ts'
 import { buildTargets } from './browserTargets.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -35,11 +36,21 @@ function settings(env: Record<string, unknown>): Record<string, string> {
 const loggerFile = resolve(root, 'src/platform/logger.ts')
 const SILENT_LOGGER = 'const quiet = () => undefined; export const logger = { info: quiet, warn: quiet, error: quiet }; export const forgetInLogs = quiet'
 
-// the boot script sends the token header only: a start call on the OTC service would lack its language
-function refuseOtcStartCalls(): void {
+// The boot script sends the token header only, and writes a route's id into the calls' paths
+// alone: a start call on the OTC service (which would lack its language) or one that uses the id
+// in another way (which the boot script would send wrong) stops the build.
+function checkStartCalls(): void {
   for (const route of routeManifest) {
-    const otc = startRequests(route.name, { id: '1' }).find((request) => request.base === 'otc')
+    const templates = startTemplates(route.name)
+    const otc = templates.find((request) => request.base === 'otc')
     if (otc) throw new Error(`route-preload: the start call ${otc.path} of ${route.name} goes to the OTC service, which the boot script does not speak`)
+    for (const id of ['7', 'a/b c+1', '', '..']) {
+      const query = { id }
+      const filled = templates.flatMap((template) => fillTemplate(template, query) ?? [])
+      if (JSON.stringify(filled) !== JSON.stringify(startRequests(route.name, query))) {
+        throw new Error(`route-preload: the start calls of ${route.name} use the route's id in a way the boot script cannot write in`)
+      }
+    }
   }
 }
 
@@ -124,14 +135,17 @@ export function routePreload(options: {
       // each file named once, the routes listing their numbers
       const names = [...new Set([...first, ...filesOf.flatMap(([, , files]) => files), ...later])]
       const numbers = (files: string[]) => files.map((file) => names.indexOf(file))
+      const always = startRequests(undefined, {})
+      const bootRoute = (files: number[], calls: CallRequest[]): BootRoute => (JSON.stringify(calls) === JSON.stringify(always) ? { files } : { files, calls })
       const table: BootTable = {
         assets: 'assets/',
         names,
         first: numbers(first),
         later: numbers(later),
-        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, { name, files: numbers(files) }])),
+        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(numbers(files), startTemplates(name))])),
+        always,
       }
-      refuseOtcStartCalls()
+      checkStartCalls()
       const boot = await bootScript(table, env)
       if (/<\/script/i.test(boot)) throw new Error('route-preload: the boot script would end its own element')
       const page = bundle[options.html]

@@ -6,13 +6,13 @@
 // take. The build bundles it from the client's modules into a small classic script
 // (build/routePreload.ts), and refuses a start call on the OTC service, whose language header this
 // script does not send.
-import { startRequests, EARLY_REPLIES_GLOBAL } from './api/startCalls'
+import { EARLY_REPLIES_GLOBAL, fillTemplate } from './api/startCalls'
+import type { CallRequest } from './api/calls'
 import { addressOf, currentToken, tokenHeader } from './api/outgoing'
 import type { EarlyReplies, EarlyReply } from './api/earlyReplies'
 import { addressInHash, pathKey, splitAddress } from './navigation/address'
 import { parseQuery } from './navigation/query'
 import { FIRST_DRAW_EVENT } from './platform/firstDraw'
-import type { RouteName } from './routeManifest'
 
 /** What the build knows: the files of each route (numbers into `names`), by the route's path key. */
 export interface BootTable {
@@ -22,7 +22,15 @@ export interface BootTable {
   first: number[]
   /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
   later: number[]
-  routes: Record<string, { name: RouteName; files: number[] } | undefined>
+  routes: Record<string, BootRoute | undefined>
+  /** the calls every start sends (the user fetch), whatever the route */
+  always: CallRequest[]
+}
+
+/** A route's files, and its start calls with the id still open (src/api/startCalls.ts) when they are more than `always`. */
+export interface BootRoute {
+  files: number[]
+  calls?: CallRequest[]
 }
 
 declare const __BOOT_TABLE__: BootTable
@@ -30,12 +38,15 @@ declare const __BOOT_TABLE__: BootTable
 // Without a token nothing is sent: an iOS host may still hand one over once the page has loaded.
 // A host's token text that is not JSON throws, and nothing is sent either: the module then asks by
 // itself and handles the fault as it always does.
-function sendStartCalls(name: RouteName | undefined, search: string): EarlyReplies {
+function sendStartCalls(calls: CallRequest[], search: string): EarlyReplies {
   const early: EarlyReplies = {}
   const token = currentToken()
   if (!token) return early
   let arrivals = 0
-  for (const request of startRequests(name, parseQuery(search))) {
+  const query = parseQuery(search)
+  for (const template of calls) {
+    const request = fillTemplate(template, query)
+    if (!request) continue
     const address = new URL(addressOf(request)).href
     const headers: Record<string, string> = { 'exchange-token': tokenHeader(token) }
     if (request.body) headers['content-type'] = 'application/json'
@@ -81,7 +92,7 @@ const preload = (number: number) => {
 
 let early: EarlyReplies = {}
 try {
-  early = sendStartCalls(route?.name, search)
+  early = sendStartCalls((route && route.calls) || table.always, search)
 } catch {
   early = {}
 }

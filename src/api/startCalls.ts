@@ -1,10 +1,12 @@
 // The calls a cold start sends before the entry chunk has run: the root view's user fetch and what
-// the route's screen asks for first, built by the same call descriptions the screens send. The boot
-// script sends them; the client hands their replies to the screens (earlyReplies.ts).
+// the route's screen asks for first, built by the same call descriptions the screens send. The build
+// writes them into the boot script with the route's id left open (`startTemplates`); the boot script
+// writes the address's id in (`fillTemplate`) and sends them; the client hands their replies to the
+// screens (earlyReplies.ts).
 import { queryId, type RouteName } from '../routeManifest'
 import * as calls from './calls'
 import * as planCalls from './planCalls'
-import { PAGE_SIZE, type CallRequest } from './calls'
+import { idSegment, PAGE_SIZE, type CallRequest } from './calls'
 
 type RouteQuery = Parameters<typeof queryId>[0]
 
@@ -28,6 +30,27 @@ export function startRequests(name: RouteName | undefined, query: RouteQuery): C
     }
   }
   return built
+}
+
+// an id no address carries, escaped where a call writes its id
+const OPEN_ID = '\u0000'
+const OPEN_SEGMENT = idSegment(OPEN_ID)
+
+/** The start calls of route `name`, with the route's id open wherever a call writes it. */
+export function startTemplates(name: RouteName): CallRequest[] {
+  return startRequests(name, { id: OPEN_ID })
+}
+
+/** A start call with the id of `query` written in; undefined when the call's screen would refuse that id. */
+export function fillTemplate(template: CallRequest, query: RouteQuery): CallRequest | undefined {
+  if (template.path.indexOf(OPEN_SEGMENT) < 0) return template
+  let segment: string
+  try {
+    segment = idSegment(queryId(query))
+  } catch {
+    return undefined
+  }
+  return { ...template, path: template.path.split(OPEN_SEGMENT).join(segment) }
 }
 
 /** Where the boot script leaves the replies it asked for, keyed "METHOD address". */
