@@ -4,12 +4,15 @@ import type { Plugin } from 'vite'
 import { build as rolldownBuild } from 'rolldown'
 import { routeManifest, type RouteName } from '../src/routeManifest.ts'
 import { pathKey } from '../src/navigation/address.ts'
-import type { BootRoute, BootTable } from '../src/boot.ts'
+import type { BootRoute, BootTable, ScreenFiles } from '../src/boot.ts'
 import type { CallRequest } from '../src/api/calls.ts'
 import { fillTemplate, startRequests, startTemplates } from '../src/api/startCalls.ts'
 import { buildTargets } from './browserTargets.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+// a file this large (minified, before gzip) is named in the page itself
+const LARGE_FILE_BYTES = 12_000
 
 // Writes the boot script (src/boot.ts) into the page's head: the build knows which files each
 // route of the route table needs (its chunk, the chunks and style sheets it imports, the header),
@@ -132,17 +135,34 @@ export function routePreload(options: {
         return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
       })
       const first = entry ? [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map(asset) : []
-      // each file named once, the routes listing their numbers
-      const names = [...new Set([...first, ...filesOf.flatMap(([, , files]) => files), ...later])]
+      // a route's largest files are named in the page, so they are on the line at once; the rest,
+      // each named once with the routes listing their numbers, are in a file of their own, fetched
+      // by a start on a screen that has files to ask for (not home)
+      const sizeOf = (file: string) => {
+        const item = bundle[`${options.assetsDir}/${file}`]
+        return item ? (item.type === 'chunk' ? item.code.length : String(item.source).length) : 0
+      }
+      const large = (files: string[]) => files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES)
+      const names = [...new Set([...filesOf.flatMap(([, , files]) => files), ...later])]
       const numbers = (files: string[]) => files.map((file) => names.indexOf(file))
+      const screenFiles: ScreenFiles = {
+        names,
+        routes: Object.fromEntries(
+          filesOf.filter(([, , files]) => files.length > 0).map(([key, , files]) => [key, numbers(files.filter((file) => !large(files).includes(file)))]),
+        ),
+        later: numbers(later),
+      }
+      const filesName = this.getFileName(this.emitFile({ type: 'asset', name: 'screenFiles.json', source: JSON.stringify(screenFiles) }))
       const always = startRequests(undefined, {})
-      const bootRoute = (files: number[], calls: CallRequest[]): BootRoute => (JSON.stringify(calls) === JSON.stringify(always) ? { files } : { files, calls })
+      const bootRoute = (files: string[], calls: CallRequest[]): BootRoute => ({
+        ...(files.length > 0 ? { files: large(files) } : {}),
+        ...(JSON.stringify(calls) === JSON.stringify(always) ? {} : { calls }),
+      })
       const table: BootTable = {
         assets: 'assets/',
-        names,
-        first: numbers(first),
-        later: numbers(later),
-        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(numbers(files), startTemplates(name))])),
+        first,
+        files: asset(filesName),
+        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(files, startTemplates(name))])),
         always,
       }
       checkStartCalls()

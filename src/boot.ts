@@ -14,23 +14,34 @@ import { addressInHash, pathKey, splitAddress } from './navigation/address'
 import { parseQuery } from './navigation/query'
 import { FIRST_DRAW_EVENT } from './platform/firstDraw'
 
-/** What the build knows: the files of each route (numbers into `names`), by the route's path key. */
+/** What the build knows, written into the script: the start calls and which routes have files of their own. */
 export interface BootTable {
+  /** where the files are, from the page */
   assets: string
-  names: string[]
   /** the entry chunk and its style sheet, asked for before any screen's own files */
-  first: number[]
-  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
-  later: number[]
+  first: string[]
+  /** the file of the screens' files (ScreenFiles), under `assets` */
+  files: string
   routes: Record<string, BootRoute | undefined>
   /** the calls every start sends (the user fetch), whatever the route */
   always: CallRequest[]
 }
 
-/** A route's files, and its start calls with the id still open (src/api/startCalls.ts) when they are more than `always`. */
+/**
+ * A route: when it has files of its own, the largest of them (the others are in ScreenFiles), and
+ * its start calls with the id still open (src/api/startCalls.ts) when they are more than `always`.
+ */
 export interface BootRoute {
-  files: number[]
+  files?: string[]
   calls?: CallRequest[]
+}
+
+/** The files each screen draws with beyond the entry chunk and its largest (numbers into `names`), by the route's path key. */
+export interface ScreenFiles {
+  names: string[]
+  routes: Record<string, number[] | undefined>
+  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
+  later: number[]
 }
 
 declare const __BOOT_TABLE__: BootTable
@@ -74,9 +85,9 @@ function sendStartCalls(calls: CallRequest[], search: string): EarlyReplies {
 
 const table = __BOOT_TABLE__
 const { path, search } = splitAddress(addressInHash(location.hash))
-const route = table.routes[pathKey(path)]
-const preload = (number: number) => {
-  const name = table.names[number]
+const key = pathKey(path)
+const route = table.routes[key]
+const preload = (name: string) => {
   const link = document.createElement('link')
   if (/\.css$/.test(name)) {
     link.rel = 'preload'
@@ -97,10 +108,23 @@ try {
   early = {}
 }
 ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = early
+// the entry chunk before the screen's files: it runs while they come
 table.first.forEach(preload)
+
 // a screen drawn by the entry chunk alone (home) has no files of its own to ask for
-if (route && route.files.length > 0) {
+if (route && route.files) {
   route.files.forEach(preload)
-  const rest = table.later.filter((number) => route.files.indexOf(number) < 0)
-  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(preload))
+  let settled = false
+  window.addEventListener(FIRST_DRAW_EVENT, () => (settled = true))
+  fetch(table.assets + table.files)
+    .then((response) => response.json())
+    .then((screens: ScreenFiles) => {
+      const own = screens.routes[key] || []
+      const named = (number: number) => preload(screens.names[number])
+      own.forEach(named)
+      const rest = screens.later.filter((number) => own.indexOf(number) < 0 && route.files!.indexOf(screens.names[number]) < 0)
+      if (settled) rest.forEach(named)
+      else window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(named))
+    })
+    .catch(() => undefined)
 }

@@ -10,7 +10,7 @@ import type { CallRequest } from './calls'
 import { addressOf, currentToken, isOtcAddress, resolveAddress, tokenHeader } from './outgoing'
 import type { ReplyDescription } from './records'
 import { checkReply } from './replyCheck'
-import { answeredEarly, takeEarlyReply } from './earlyReplies'
+import { answeredEarly, onEarlyReplyArrival, sessionStepDone, takeEarlyReply } from './earlyReplies'
 import type { Envelope } from './types'
 
 export { currentToken, resolveAddress } from './outgoing'
@@ -77,12 +77,30 @@ async function readJson(response: KyResponse): Promise<unknown> {
   }
 }
 
+/** The reply step's part that writes the session: a not-logged-in reply logs the module out. */
+function sessionStep(status: number, envelope: unknown): boolean {
+  if (status !== 200 || !isNotLoggedIn(envelope)) return false
+  logout()
+  askHostToLogin()
+  return true
+}
+
+// the boot script's replies take that step in the order they came back, before they are handed over
+onEarlyReplyArrival((read) => {
+  let envelope: unknown
+  try {
+    envelope = JSON.parse(read.body)
+  } catch {
+    return false
+  }
+  return sessionStep(read.status, envelope)
+})
+
 async function replyStep(request: Request, _options: NormalizedOptions, response: KyResponse): Promise<void> {
   if (response.status === 200) {
     const envelope = await readJson(response)
     if (isNotLoggedIn(envelope)) {
-      logout()
-      askHostToLogin()
+      if (!sessionStepDone(response)) sessionStep(200, envelope)
       throw new RequestFailure('not logged in', 200, envelope)
     }
     if (!envelope || typeof envelope !== 'object') throw new RequestFailure('reply is not an envelope', 200, envelope)

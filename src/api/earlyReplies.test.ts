@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { forgetEarlyReplies, takeEarlyReply, type ReadReply } from './earlyReplies'
+import { forgetEarlyReplies, onEarlyReplyArrival, sessionStepDone, takeEarlyReply, type ReadReply } from './earlyReplies'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 const ADDRESS = 'http://127.0.0.1:8080/api/v2/invest/investWallet/me/USDT'
@@ -77,18 +77,22 @@ describe('the first screen\'s replies', () => {
     expect(order).toEqual(['wallet', 'plans'])
   })
 
-  it('are handed over in the order they came back, not the order they were taken in', async () => {
+  it('take their session step in the order they came back, then are handed over in the order they were asked for', async () => {
     const FIRST = `GET ${ADDRESS}`
     const SECOND = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
     ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {
-      [FIRST]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}'), arrived: 2 },
-      [SECOND]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}'), arrived: 1 },
+      [FIRST]: { token: 'token-1', sentAt: Date.now(), reply: read(200, 'came second'), arrived: 2 },
+      [SECOND]: { token: 'token-1', sentAt: Date.now(), reply: read(200, 'came first'), arrived: 1 },
     }
     const order: string[] = []
-    const first = takeEarlyReply(request(), 'token-1', 20_000)?.then(() => order.push('came second'))
-    const second = takeEarlyReply(new Request(SECOND.slice(4)), 'token-1', 20_000)?.then(() => order.push('came first'))
-    await Promise.all([first, second])
-    expect(order).toEqual(['came first', 'came second'])
+    onEarlyReplyArrival((reply) => (order.push(`step: ${reply.body}`), reply.body === 'came first'))
+    const first = takeEarlyReply(request(), 'token-1', 20_000)!.then((taken) => (order.push('asked first'), taken!))
+    const second = takeEarlyReply(new Request(SECOND.slice(4)), 'token-1', 20_000)!.then((taken) => (order.push('asked second'), taken!))
+    const [one, other] = await Promise.all([first, second])
+    expect(order).toEqual(['step: came first', 'step: came second', 'asked first', 'asked second'])
+    // the step is not run again for a reply that took it
+    expect([sessionStepDone(one), sessionStepDone(other)]).toEqual([false, true])
+    onEarlyReplyArrival(() => false)
   })
 
   it('one that hangs holds the others only briefly', async () => {

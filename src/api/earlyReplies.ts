@@ -1,8 +1,9 @@
 // Replies to the calls the boot script sent while the entry chunk was still loading. The client
 // takes one instead of sending its request when method, address and token header are the same;
 // each is taken once, and those no screen took are forgotten when the first screen is left. They
-// are handed over together (briefly at most), so the first screen draws them in one pass, and in
-// the order they arrived, so their reply steps run in that order.
+// are handed over together (briefly at most) and in the order they were asked for, so the first
+// screen draws them in one pass; what their reply steps do to the session (a logout) is done just
+// before, in the order the replies came back.
 import { briefly } from '../platform/firstDraw'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
@@ -36,7 +37,7 @@ const NULL_BODY_STATUSES = [101, 103, 204, 205, 304]
  * placeholders first and draw the data a frame or more later.
  */
 class ReadResponse extends Response {
-  constructor(private readonly kept: ReadReply) {
+  constructor(readonly kept: ReadReply) {
     super(NULL_BODY_STATUSES.includes(kept.status) ? null : kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers })
   }
 
@@ -58,8 +59,26 @@ export function answeredEarly(response: Response): boolean {
   return response instanceof ReadResponse
 }
 
+/** What a reply does to the session, run once per reply: true when it did something. */
+export type SessionStep = (reply: ReadReply) => boolean
+
+let sessionStep: SessionStep = () => false
+// the replies whose session step has run already
+const stepped = new WeakSet<ReadReply>()
+
+/** The client's reply step for the session, run on the early replies in the order they came back. */
+export function onEarlyReplyArrival(step: SessionStep): void {
+  sessionStep = step
+}
+
+/** Whether the session step of `response` has run already, in its place among the early replies. */
+export function sessionStepDone(response: Response): boolean {
+  return response instanceof ReadResponse && stepped.has(response.kept)
+}
+
 interface Waiting {
   entry: EarlyReply
+  read?: ReadReply
   handOver: () => void
 }
 
@@ -71,15 +90,16 @@ const arrival = (one: Waiting) => one.entry.arrived ?? Number.POSITIVE_INFINITY
 
 function release(): void {
   released = true
-  const due = waiting.sort((a, b) => arrival(a) - arrival(b))
+  const due = waiting
   waiting = []
+  for (const { read } of due.slice().sort((a, b) => arrival(a) - arrival(b))) if (read && sessionStep(read)) stepped.add(read)
   due.forEach((one) => one.handOver())
 }
 
 // a reply that is in waits for the others (briefly at most); once they are handed over, each is as it comes
-function whenTogether(entry: EarlyReply, all: readonly EarlyReply[], handOver: () => void): void {
+function whenTogether(entry: EarlyReply, read: ReadReply | undefined, all: readonly EarlyReply[], handOver: () => void): void {
   if (released) return handOver()
-  waiting.push({ entry, handOver })
+  waiting.push({ entry, read, handOver })
   if (together) return
   const mine: Promise<void> = briefly(all.map((one) => one.reply)).then(() => {
     if (together === mine) release()
@@ -109,8 +129,8 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
   if (found.token !== token) return undefined
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
-    const settle = (outcome: () => void) =>
-      whenTogether(found, all, () => {
+    const settle = (outcome: () => void, read?: ReadReply) =>
+      whenTogether(found, read, all, () => {
         clearTimeout(timer)
         outcome()
       })
@@ -122,7 +142,7 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
           } catch (failure) {
             reject(failure)
           }
-        }),
+        }, read),
       (failure: unknown) => settle(() => reject(failure)),
     )
   })
