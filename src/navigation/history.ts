@@ -23,7 +23,8 @@ function listeners() {
       list.add(callback)
       return () => void list.delete(callback)
     },
-    tell: (to: string, delta: number) => list.forEach((callback) => callback(to, delta)),
+    // a copy: a listener that stops listening while it is told does not cost the next one its turn
+    tell: (to: string, delta: number) => [...list].forEach((callback) => callback(to, delta)),
   }
 }
 
@@ -38,16 +39,17 @@ export function createWebHashHistory(): RouterHistory {
 
   let current = read()
   let position = placeOf(history.state) ?? -1
-  let paused = false
+  // the address a quiet move leaves from: the move away from it is not reported; any other is
+  let pausedAt: string | undefined
 
   function write(to: string, replace: boolean): void {
+    current = to
     try {
       history[replace ? 'replaceState' : 'pushState']({ position }, '', `#${to}`)
     } catch {
       // iOS refuses a burst of history writes: the address still has to change
       location[replace ? 'replace' : 'assign'](`#${to}`)
     }
-    current = to
   }
 
   // a first visit: the entry gets its place, and the address its "/" ("#/" for none)
@@ -58,16 +60,21 @@ export function createWebHashHistory(): RouterHistory {
 
   window.addEventListener('popstate', ({ state }) => {
     const to = read()
+    const from = current
     const place = placeOf(state)
+    // the address we have just written ourselves, when the history refused it and the page's
+    // address was set instead: not a move
+    if (place === undefined && to === from) return
     // an entry the router never wrote (a typed or host-set hash) is one step past the last
     const delta = place === undefined ? 1 : place - position
     position = place ?? position + 1
     if (place === undefined) write(to, true)
     current = to
-    if (paused) {
-      paused = false
+    if (pausedAt !== undefined && pausedAt === from) {
+      pausedAt = undefined
       return
     }
+    pausedAt = undefined
     heard.tell(to, delta)
   })
 
@@ -81,7 +88,7 @@ export function createWebHashHistory(): RouterHistory {
     },
     replace: (to) => write(to, true),
     go(delta, quiet = false) {
-      paused = quiet
+      if (quiet) pausedAt = current
       history.go(delta)
     },
     listen: heard.add,
