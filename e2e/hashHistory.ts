@@ -63,6 +63,8 @@ async function homeThenPlan(driver: HistoryDriver): Promise<number> {
 
 export interface HistoryRoad {
   name: string
+  /** needs two moves asked for in one task to run one after the other (Chromium); WebKit runs only one of them */
+  queuedMoves?: true
   run(driver: HistoryDriver, expect: (actual: unknown, what?: string) => { toBe(expected: unknown): void; toEqual(expected: unknown): void }): Promise<void>
 }
 
@@ -120,6 +122,26 @@ export const HISTORY_ROADS: HistoryRoad[] = [
       await onPlan(driver)
       await driver.read('history.back()')
       await onHome(driver)
+      expect(await driver.pageErrors()).toEqual([])
+    },
+  },
+  {
+    name: 'a move asked for while a quiet one is on its way leaves the quiet one unheard',
+    queuedMoves: true,
+    async run(driver, expect) {
+      await homeThenPlan(driver)
+      // home again as a third entry
+      await driver.tap('.header .van-nav-bar__left')
+      await onHome(driver)
+      await driver.read(`(function () {
+        window.__guarded = [];
+        ${ROUTER}.beforeEach(function (to) { window.__guarded.push(to.fullPath) });
+      })()`)
+      await driver.read(`(function (router) { router.history.go(-1, true); router.go(-1) })(${ROUTER})`)
+      await driver.until('window.__guarded.length > 0', 'the second move is heard')
+      await onHome(driver)
+      // the entry passed on the way (the plan) never reached the router
+      expect(await driver.read('window.__guarded')).toEqual(['/'])
       expect(await driver.pageErrors()).toEqual([])
     },
   },

@@ -4,7 +4,8 @@ import { HISTORY_ROADS, type HistoryDriver } from '../hashHistory'
 import { expect, tapCss, tapText, test, WAIT_MS } from './fixtures'
 
 test.describe('WebKit: hash history', () => {
-  for (const road of HISTORY_ROADS) {
+  // two moves asked for in one task are one move here
+  for (const road of HISTORY_ROADS.filter((each) => !each.queuedMoves)) {
     test(road.name, async ({ webkit }) => {
       const { driver } = webkit
       const history: HistoryDriver = {

@@ -39,8 +39,9 @@ export function createWebHashHistory(): RouterHistory {
 
   let current = read()
   let position = placeOf(history.state) ?? -1
-  // the address a quiet move leaves from: the move away from it is not reported; any other is
-  let pausedAt: string | undefined
+  // the place a quiet move goes to: the move that lands there is not reported; a later go() leaves
+  // it be, and the next move clears it, so one that never fires swallows nothing
+  let quietTo: number | undefined
 
   function write(to: string, replace: boolean): void {
     current = to
@@ -60,22 +61,18 @@ export function createWebHashHistory(): RouterHistory {
 
   window.addEventListener('popstate', ({ state }) => {
     const to = read()
-    const from = current
     const place = placeOf(state)
     // the address we have just written ourselves, when the history refused it and the page's
     // address was set instead: not a move
-    if (place === undefined && to === from) return
+    if (place === undefined && to === current) return
     // an entry the router never wrote (a typed or host-set hash) is one step past the last
     const delta = place === undefined ? 1 : place - position
     position = place ?? position + 1
+    const quiet = place !== undefined && place === quietTo
+    quietTo = undefined
     if (place === undefined) write(to, true)
     current = to
-    if (pausedAt !== undefined && pausedAt === from) {
-      pausedAt = undefined
-      return
-    }
-    pausedAt = undefined
-    heard.tell(to, delta)
+    if (!quiet) heard.tell(to, delta)
   })
 
   return {
@@ -88,7 +85,7 @@ export function createWebHashHistory(): RouterHistory {
     },
     replace: (to) => write(to, true),
     go(delta, quiet = false) {
-      if (quiet) pausedAt = current
+      if (quiet) quietTo = position + delta
       history.go(delta)
     },
     listen: heard.add,
