@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from '@playwright/test'
 
 // Debian's chromium (scripts/ensure-chromium.sh installs it); Playwright never downloads a browser here.
@@ -20,6 +21,10 @@ function chromiumExecutable(): string | undefined {
   }
   return undefined
 }
+
+// every engine of the tests (today's Chromium, Chromium 80, WebKit) picks the same face for Latin
+// and Chinese text, as the layout comparisons assume
+process.env.FONTCONFIG_FILE ??= fileURLToPath(new URL('e2e/fonts.conf', import.meta.url))
 
 const executablePath = chromiumExecutable()
 if (!executablePath) {

@@ -29,17 +29,14 @@ function fixedColourNode(node: Result['nodes'][number]): boolean {
   return [data?.fgColor, data?.bgColor].some((colour) => colour !== undefined && FIXED_COLOURS.has(colour.toLowerCase()))
 }
 
-/** Serious and critical findings as "rule: target" lines, the fixed-colour contrast nodes left out. */
-async function seriousFindings(page: Page): Promise<string[]> {
+/** Moderate, serious and critical findings as "rule: target" lines, the fixed-colour contrast nodes left out. */
+async function findings(page: Page): Promise<string[]> {
   // a toast fading in or out has no settled colours to measure
   await expect(page.locator('.van-toast')).toHaveCount(0)
-  const results = await new AxeBuilder({ page })
-    // the entry page's viewport turns user scaling off by design (the host app owns zooming)
-    .disableRules(['meta-viewport'])
-    .analyze()
+  const results = await new AxeBuilder({ page }).analyze()
   const lines: string[] = []
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
+    if (violation.impact !== 'moderate' && violation.impact !== 'serious' && violation.impact !== 'critical') continue
     for (const node of violation.nodes) {
       if (violation.id === 'color-contrast' && fixedColourNode(node)) continue
       lines.push(`${violation.id}: ${node.target.join(' ')}`)
@@ -69,10 +66,10 @@ for (const theme of [undefined, 'dark'] as const) {
     }
 
     for (const screen of screens) {
-      test(`${screen.name}: no serious or critical finding`, async ({ page, openModule }) => {
+      test(`${screen.name}: no moderate, serious or critical finding`, async ({ page, openModule }) => {
         await open(page, openModule, screen.route)
         await screen.ready(page)
-        expect(await seriousFindings(page)).toEqual([])
+        expect(await findings(page)).toEqual([])
       })
     }
 
@@ -80,21 +77,21 @@ for (const theme of [undefined, 'dark'] as const) {
       await open(page, openModule, `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`)
       await page.locator('.detail-screen > .bottom-single button').click()
       await expect(page.locator('.write-info')).toBeVisible()
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
 
     test('the give-up confirmation', async ({ page, openModule }) => {
       await open(page, openModule, `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`)
       await page.locator('.detail-screen > .bottom-two .bottom-two__button--left').click()
       await expect(page.locator('.confirm-popup')).toBeVisible()
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
 
     test('the day-range picker', async ({ page, openModule }) => {
       await open(page, openModule, '/cumulativeIncome/transactionList')
       await page.locator('[data-test=calendar-button]').click()
       await expect(page.locator('.records__picker')).toBeVisible()
-      expect(await seriousFindings(page)).toEqual([])
+      expect(await findings(page)).toEqual([])
     })
   })
 }

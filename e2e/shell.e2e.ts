@@ -22,8 +22,11 @@ test.describe('language at start', () => {
     await freezeTimers(page)
     await openModule({ cookies: { lan: 'en_US' }, storage: { lan: 'zh_HK' } })
     await expect(heading(page)).toContainText('Current Holdings Value')
+    // the page's language follows, so a screen reader picks the voice of the texts shown
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
     await page.clock.runFor(20)
     await expect(heading(page)).toContainText('当前持仓估值')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN')
     const stores = await page.evaluate(() => ({ persistent: localStorage.getItem('lan'), cookie: document.cookie }))
     expect(stores.persistent).toBe('zh_CN')
     expect(stores.cookie).toContain('lan=zh_CN')
@@ -33,6 +36,7 @@ test.describe('language at start', () => {
     await freezeTimers(page)
     await openModule({ storage: { lan: 'zh_HK' } })
     await expect(heading(page)).toContainText('當前持倉估值')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-HK')
   })
 })
 
@@ -100,10 +104,12 @@ test.describe('header', () => {
     ['/cumulativeIncome?titleName=wealth.noSuchKey', 'wealth.noSuchKey', '#/'],
   ]
   for (const [route, title, back] of cases) {
-    test(`${route}: title "${title}", back to ${back}`, async ({ page, openModule }) => {
+    test(`${route}: title "${title}", back to ${back}`, async ({ page, openModule, consoleLines }) => {
       await openModule({ route })
       await expect(page.locator('.header')).toBeVisible()
       await expect(headerTitle(page)).toHaveText(title)
+      // a key without text is named on the console only while developing, never in the build
+      expect(consoleLines.filter((line) => line.includes('text for'))).toEqual([])
       await backArrow(page).click()
       await expect.poll(() => new URL(page.url()).hash).toBe(back)
     })

@@ -13,6 +13,10 @@ declare module './navigation/router' {
   // the meta of every route is the one the route table gives
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteMeta extends ScreenMeta<RouteName> {}
+  // navigations by name take only the table's names
+  interface TypesConfig {
+    RouteName: RouteName
+  }
 }
 
 // every screen but home is loaded on its first visit, one file each
@@ -98,13 +102,16 @@ export function recoverFromMissingFiles(router: Router, target: string, error: u
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
 
-  // pushing the route already shown, or a push the router refuses, returns quietly
-  const push = router.push.bind(router)
-  router.push = (to) =>
-    push(to).catch((error: unknown) => {
-      logger.warn('navigation refused:', error)
-      return undefined
-    })
+  // pushing (or replacing with) the route already shown, or a navigation the router refuses, returns quietly
+  const quiet =
+    (navigate: Router['push']): Router['push'] =>
+    (to) =>
+      navigate(to).catch((error: unknown) => {
+        logger.warn('navigation refused:', error)
+        return undefined
+      })
+  router.push = quiet(router.push.bind(router))
+  router.replace = quiet(router.replace.bind(router))
 
   router.onError((error, to) => {
     if (isStaleChunk(error)) recoverFromMissingFiles(router, to.fullPath, error)

@@ -78,9 +78,19 @@ export async function waitForDrawn(page: OldPage, selector: string, timeout = 10
 export async function tapText(page: OldPage, text: string, timeout = 10_000): Promise<void> {
   const xpath = `//*[normalize-space(text())=${JSON.stringify(text)}]`
   await page.waitForXPath(xpath, { visible: true, timeout })
+  await tapFirst(page, () => page.$x(xpath), `element reading "${text}"`, timeout)
+}
+
+/** Clicks the first shown element of the selector, as tapText does. */
+export async function tapCss(page: OldPage, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForSelector(selector, { visible: true, timeout })
+  await tapFirst(page, () => page.$$(selector), selector, timeout)
+}
+
+async function tapFirst(page: OldPage, find: () => ReturnType<OldPage['$$']>, what: string, timeout: number): Promise<void> {
   const deadline = Date.now() + timeout
   while (Date.now() < deadline) {
-    for (const element of await page.$x(xpath)) {
+    for (const element of await find()) {
       const box = await element.boundingBox()
       if (!box) continue
       // popups slide in: tap once the target has stopped moving
@@ -91,5 +101,5 @@ export async function tapText(page: OldPage, text: string, timeout = 10_000): Pr
       }
     }
   }
-  throw new Error(`no shown element reads "${text}"`)
+  throw new Error(`no shown ${what} to tap`)
 }

@@ -19,13 +19,15 @@ declare module 'puppeteer-core' {
     emulateMediaFeatures(features: { name: string; value: string }[] | null): Promise<void>
     on(event: 'pageerror', handler: (error: Error) => void): this
     on(event: 'console', handler: (message: { type(): string; text(): string }) => void): this
-    evaluateOnNewDocument<A extends unknown[]>(fn: (...args: A) => unknown, ...args: A): Promise<void>
-    evaluate<R, A extends unknown[]>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<R>
-    waitForFunction<A extends unknown[]>(fn: (...args: A) => unknown, options: { timeout?: number; polling?: number | 'raf' }, ...args: A): Promise<unknown>
+    evaluateOnNewDocument<A extends unknown[]>(fn: ((...args: A) => unknown) | string, ...args: A): Promise<void>
+    evaluate<R, A extends unknown[]>(fn: ((...args: A) => R | Promise<R>) | string, ...args: A): Promise<R>
+    waitForFunction<A extends unknown[]>(fn: ((...args: A) => unknown) | string, options: { timeout?: number; polling?: number | 'raf' }, ...args: A): Promise<unknown>
     waitForSelector(selector: string, options?: { visible?: boolean; hidden?: boolean; timeout?: number }): Promise<ElementHandle | null>
     waitForXPath(xpath: string, options?: { visible?: boolean; timeout?: number }): Promise<ElementHandle | null>
     $(selector: string): Promise<ElementHandle | null>
+    $$(selector: string): Promise<ElementHandle[]>
     $x(xpath: string): Promise<ElementHandle[]>
+    reload(options?: { waitUntil?: 'load' | 'domcontentloaded'; timeout?: number }): Promise<unknown>
     goto(url: string, options?: { waitUntil?: 'load' | 'domcontentloaded' | 'networkidle0' | 'networkidle2'; timeout?: number }): Promise<unknown>
     url(): string
     screenshot(options?: { path?: string; fullPage?: boolean }): Promise<Buffer>

@@ -4,6 +4,7 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tableAnswer, type Replies } from '../smallestReplies'
+import { BEFORE_SCRIPTS } from '../hashHistory'
 
 export const PROBE_PATH = '/webkit-probe.js'
 const ENTRY_PAGES = new Set(['/finance_webview/', '/finance_webview/index.html'])
@@ -87,7 +88,7 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front')
     if (url.pathname === PROBE_PATH) {
-      const body = `(${probe.toString()})(${JSON.stringify(seed).replace(/</g, '\\u003c')});`
+      const body = `(${probe.toString()})(${JSON.stringify(seed).replace(/</g, '\\u003c')});${BEFORE_SCRIPTS}`
       seed = null
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store', 'content-length': String(Buffer.byteLength(body)) })
       res.end(body)

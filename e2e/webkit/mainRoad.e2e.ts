@@ -25,6 +25,15 @@ test('WebKit: plan, subscribe, my wealth, order detail, give up', async ({ webki
   await hashIs(driver, `#/planDetails?id=${PLAN_ID}`)
 
   await tapText(driver, '参与')
+  await waitForDrawn(driver, '.write-info__amount input')
+  // the page may be zoomed, and iOS zooms it into a field under 16 px when it takes the focus
+  const zoom = (await driver.executeScript(() => ({
+    viewport: document.querySelector('meta[name=viewport]')?.getAttribute('content'),
+    fields: Array.prototype.map.call(document.querySelectorAll('input, textarea, select'), (field: Element) => parseFloat(getComputedStyle(field).fontSize)),
+  }))) as { viewport: string; fields: number[] }
+  expect(zoom.viewport).toBe('width=device-width,initial-scale=1')
+  expect(zoom.fields.length).toBeGreaterThan(1)
+  expect(zoom.fields.filter((size) => size < 16)).toEqual([])
   await typeInto(driver, '.write-info__amount input', '100')
   await typeInto(driver, '.write-info__password input', demo.api.settings.fundPassword)
   await tapText(driver, '提交')

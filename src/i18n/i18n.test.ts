@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useI18n } from '.'
@@ -18,7 +18,7 @@ function keysOf(table: object, prefix = ''): string[] {
   )
 }
 
-let warnings: ReturnType<typeof vi.spyOn>[] = []
+let warnings: MockInstance<(...parts: unknown[]) => void>[] = []
 
 beforeEach(() => {
   warnings = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')]
@@ -26,11 +26,18 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const spy of warnings) {
-    expect(spy).not.toHaveBeenCalled()
-    spy.mockRestore()
-  }
+  const lines = warnings.flatMap((spy) => spy.mock.calls.map((call) => String(call[0])))
+  for (const spy of warnings) spy.mockRestore()
+  vi.unstubAllEnvs()
+  expect(lines).toEqual([])
 })
+
+/** The console warnings since the test began (or since the last call), cleared. */
+function takeWarnings(): string[] {
+  const lines = warnings[0].mock.calls.map((call) => String(call[0]))
+  warnings[0].mockClear()
+  return lines
+}
 
 describe('packs', () => {
   it('hold the same keys in all three languages, none of them empty', () => {
@@ -87,6 +94,24 @@ describe('resolution', () => {
     ['a | b', 'a | b'],
   ])('translate(%j) is %j', (key, text) => {
     expect(translate(key)).toBe(text)
+    // while developing, a key the pack lacks is named on the console, once
+    const missing = typeof key === 'string' && key !== '' && text === key
+    expect(translate(key)).toBe(text)
+    expect(takeWarnings()).toEqual(missing ? [`no zh_CN text for "${key}": shown as written`] : [])
+  })
+
+  it('warns once per language and only while developing; not while the pack is on its way or the language has none', () => {
+    translate('wealth.nothing')
+    changeLanguage('en_US')
+    translate('wealth.nothing')
+    translate('wealth.nothing')
+    expect(takeWarnings()).toEqual(['no zh_CN text for "wealth.nothing": shown as written', 'no en_US text for "wealth.nothing": shown as written'])
+    createTranslator('fr')
+    expect(translate('wealth.nothing')).toBe('wealth.nothing')
+    vi.stubEnv('DEV', false)
+    createTranslator('zh_CN')
+    expect(translate('wealth.nothing')).toBe('wealth.nothing')
+    expect(takeWarnings()).toEqual([])
   })
 
   it.each([
@@ -109,6 +134,7 @@ describe('resolution', () => {
     expect(translate('wealth.myWealth')).toBe('wealth.myWealth')
     changeLanguage('zh_CN')
     expect(translate('wealth.myWealth')).toBe('我的财富')
+    expect(takeWarnings()).toEqual(['no en_US text for "wealth.myWealth": shown as written'])
   })
 
   it('registers copies, so a changed translator leaves the packs alone', () => {
@@ -170,6 +196,8 @@ describe('in a component', () => {
     await nextTick()
     expect(shown()).toEqual(keys)
     expect(wrapper.find('p').text()).toBe('wealth.sold|wealth')
+    // the four keys no pack holds, once in zh_CN and once in zh_HK; none while no pack is active
+    expect(takeWarnings()).toHaveLength(8)
   })
 })
 

@@ -2,7 +2,7 @@
 // anything the pack does not hold, and the language switch with its two stored copies.
 // zh_CN, the language every start settles on, comes with the entry chunk; the other two packs are
 // files of their own, fetched when a start or a switch asks for them.
-import { ref, shallowRef, type App, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, watch, type App, type Ref, type ShallowRef } from 'vue'
 import zh_CN from './locales/zh_CN.json'
 import { storeLanguage } from '../platform/storage'
 import { logger } from '../platform/logger'
@@ -12,6 +12,9 @@ export type LanguageCode = 'zh_CN' | 'zh_HK' | 'en_US'
 export const languageCodes: readonly LanguageCode[] = Object.freeze(['zh_CN', 'zh_HK', 'en_US'] as const)
 
 const defaultLanguage: LanguageCode = 'zh_CN'
+
+/** The page's `lang` for each language, so a screen reader speaks it with the right voice. */
+const documentLanguages: Record<LanguageCode, string> = { zh_CN: 'zh-CN', zh_HK: 'zh-HK', en_US: 'en' }
 
 export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (languageCodes as readonly string[]).includes(code)
@@ -96,10 +99,26 @@ export function createTranslator(initial: string): Translator {
   const messages = shallowRef<Messages>({})
   for (const code of languageCodes) if (packs[code]) messages.value[code] = copyPack(packs[code])
   const locale = ref(initial)
+  watch(
+    locale,
+    (code) => {
+      if (isLanguageCode(code) && typeof document !== 'undefined') document.documentElement.lang = documentLanguages[code]
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  const warned = new Set<string>()
   // a key the active pack lacks (or that names a namespace) shows as written
   const t = (key: string, values?: MessageValues, plural?: number): string => {
-    const found = lookUp(messages.value[locale.value], key)
-    if (found === undefined) return key
+    const pack = messages.value[locale.value]
+    const found = lookUp(pack, key)
+    if (found === undefined) {
+      // while developing, once per language and key; a pack still on its way lacks them all
+      if (import.meta.env.DEV && pack && key !== '' && !warned.has(`${locale.value} ${key}`)) {
+        warned.add(`${locale.value} ${key}`)
+        logger.warn(`no ${locale.value} text for "${key}": shown as written`)
+      }
+      return key
+    }
     const text = plural === undefined ? found : pluralForm(found, plural)
     return values ? text.replace(placeholder, (whole, name: string) => (name in values ? String(values[name]) : whole)) : text
   }

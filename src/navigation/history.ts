@@ -24,7 +24,8 @@ function listeners() {
       list.add(callback)
       return () => void list.delete(callback)
     },
-    tell: (to: string, delta: number) => list.forEach((callback) => callback(to, delta)),
+    // a copy: a listener that stops listening while it is told does not cost the next one its turn
+    tell: (to: string, delta: number) => [...list].forEach((callback) => callback(to, delta)),
   }
 }
 
@@ -36,16 +37,18 @@ export function createWebHashHistory(): RouterHistory {
 
   let current = read()
   let position = placeOf(history.state) ?? -1
-  let paused = false
+  // the place a quiet move goes to: the move that lands there is not reported; a later go() leaves
+  // it be, and the next move clears it, so one that never fires swallows nothing
+  let quietTo: number | undefined
 
   function write(to: string, replace: boolean): void {
+    current = to
     try {
       history[replace ? 'replaceState' : 'pushState']({ position }, '', `#${to}`)
     } catch {
       // iOS refuses a burst of history writes: the address still has to change
       location[replace ? 'replace' : 'assign'](`#${to}`)
     }
-    current = to
   }
 
   // a first visit: the entry gets its place, and the address its "/" ("#/" for none)
@@ -57,16 +60,17 @@ export function createWebHashHistory(): RouterHistory {
   window.addEventListener('popstate', ({ state }) => {
     const to = read()
     const place = placeOf(state)
+    // the address we have just written ourselves, when the history refused it and the page's
+    // address was set instead: not a move
+    if (place === undefined && to === current) return
     // an entry the router never wrote (a typed or host-set hash) is one step past the last
     const delta = place === undefined ? 1 : place - position
     position = place ?? position + 1
+    const quiet = place !== undefined && place === quietTo
+    quietTo = undefined
     if (place === undefined) write(to, true)
     current = to
-    if (paused) {
-      paused = false
-      return
-    }
-    heard.tell(to, delta)
+    if (!quiet) heard.tell(to, delta)
   })
 
   return {
@@ -79,7 +83,7 @@ export function createWebHashHistory(): RouterHistory {
     },
     replace: (to) => write(to, true),
     go(delta, quiet = false) {
-      paused = quiet
+      if (quiet) quietTo = position + delta
       history.go(delta)
     },
     listen: heard.add,

@@ -9,6 +9,11 @@ export type QueryInput = Record<string, string | number | null | undefined | (st
 
 const own = (query: object, key: string) => Object.prototype.hasOwnProperty.call(query, key)
 
+// an own key whatever its name: "__proto__" assigned plainly would set the object's prototype
+function put(query: Query, key: string, value: QueryValue | QueryValue[]): void {
+  Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text)
@@ -30,10 +35,10 @@ export function parseQuery(search: string): Query {
     const key = decode(equals < 0 ? part : part.slice(0, equals))
     const value = equals < 0 ? null : decode(part.slice(equals + 1))
     // own keys only: "constructor" or "__proto__" in an address are plain keys, never the object's
-    if (!own(query, key)) query[key] = value
+    if (!own(query, key)) put(query, key, value)
     else {
       const known = query[key]
-      query[key] = Array.isArray(known) ? [...known, value] : [known, value]
+      put(query, key, Array.isArray(known) ? [...known, value] : [known, value])
     }
   }
   return query
@@ -70,7 +75,7 @@ export function normalizeQuery(query: QueryInput | undefined): Query {
   for (const key in query) {
     const value = query[key]
     if (value === undefined) continue
-    normal[key] = Array.isArray(value) ? value.map((item) => (item == null ? null : String(item))) : value === null ? null : String(value)
+    put(normal, key, Array.isArray(value) ? value.map((item) => (item == null ? null : String(item))) : value === null ? null : String(value))
   }
   return normal
 }

@@ -1,14 +1,17 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the routes */
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { computed, createApp, defineComponent, h, nextTick, toRefs, watch } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView, type NavigationGuard, type RouteRecordRaw } from '.'
+import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView, useRoute, type NavigationGuard, type RouteRecordRaw, type RouteTarget } from '.'
 import { normalizeQuery, parseQuery, stringifyQuery, type Query } from './query'
 
 const screen = (text: string) => defineComponent({ name: text, render: () => h('p', text) })
 
-function table(): RouteRecordRaw[] {
+/** the names of the tables here, in place of the module's own */
+type Name = 'home' | 'list' | 'detail' | 'guarded'
+
+function table(): RouteRecordRaw<Name>[] {
   return [
     { path: '/', name: 'home', component: screen('home') },
     { path: '/list', name: 'list', component: screen('list') },
@@ -31,6 +34,17 @@ describe('query', () => {
     ['constructor=x&toString=y', { constructor: 'x', toString: 'y' }],
   ])('reads %j', (search, query) => expect(parseQuery(search)).toEqual(query))
 
+  it('keeps "__proto__" as a key of its own, the query still a plain object', () => {
+    const query = parseQuery('__proto__=1&__proto__=2&constructor&toString=t')
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+    expect(Object.keys(query)).toEqual(['__proto__', 'constructor', 'toString'])
+    expect(query.__proto__).toEqual(['1', '2'])
+    expect(stringifyQuery(query)).toBe('__proto__=1&__proto__=2&constructor&toString=t')
+    const normal = normalizeQuery(JSON.parse('{"__proto__": 5, "id": "x"}') as Record<string, number | string>)
+    expect(Object.getPrototypeOf(normal)).toBe(Object.prototype)
+    expect(Object.entries(normal)).toEqual([['__proto__', '5'], ['id', 'x']])
+  })
+
   it.each([
     [{ id: '42' }, 'id=42'],
     [{ title: 'a b+c' }, 'title=a+b%2Bc'],
@@ -43,7 +57,8 @@ describe('query', () => {
   ])('writes %j as %s', (query, search) => expect(stringifyQuery(query)).toBe(search))
 
   it('reads back what it writes', () => {
-    const key = fc.string({ unit: 'binary', minLength: 1 }).filter((text) => text !== '__proto__')
+    // the names every object inherits are keys like any other
+    const key = fc.oneof(fc.string({ unit: 'binary', minLength: 1 }), fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty'))
     const value = fc.oneof(fc.string({ unit: 'binary' }), fc.constant(null))
     // a list of one is read back as its only value, so lists here have two items or more
     const values = fc.oneof(value, fc.array(value, { minLength: 2, maxLength: 3 }))
@@ -69,7 +84,7 @@ describe('matching', () => {
     expect(router.history.location).toBe(fullPath)
   })
 
-  it.each([
+  it.each<[RouteTarget<Name>, string, Query]>([
     [{ name: 'detail', query: { id: 'a b', n: 5 } }, '/list/detail?id=a+b&n=5', { id: 'a b', n: '5' }],
     [{ path: '/list', query: { tag: ['x', 'y'] } }, '/list?tag=x&tag=y', { tag: ['x', 'y'] }],
     [{ name: 'home' }, '/', {}],
@@ -83,6 +98,7 @@ describe('matching', () => {
     const router = routerOf()
     await router.push('/nowhere?id=1')
     expect(router.currentRoute.value).toMatchObject({ path: '/nowhere', name: undefined, meta: {}, matched: [], query: { id: '1' } })
+    // @ts-expect-error a name the table lacks does not type-check either
     await expect(router.push({ name: 'nowhere' })).rejects.toThrow('nowhere')
     expect(router.currentRoute.value.path).toBe('/nowhere')
   })
@@ -99,7 +115,7 @@ describe('navigation', () => {
     expect(calls).toEqual(['before / → /list?id=1', 'after / → /list?id=1 undefined'])
   })
 
-  it.each<[string, NavigationGuard, string]>([
+  it.each<[string, NavigationGuard<Name>, string]>([
     ['false keeps the route', () => false, '/'],
     ['a promise makes it wait', () => new Promise((done) => setTimeout(done, 10)), '/list'],
     ['true lets it through', () => true, '/list'],
@@ -150,7 +166,7 @@ describe('navigation', () => {
   it('a screen whose file fails to load: the error handlers get it with the target, the push rejects, nothing else changes; the next visit loads again', async () => {
     const error = new Error('Failed to fetch dynamically imported module')
     const load = vi.fn().mockRejectedValueOnce(error).mockResolvedValue({ default: screen('detail') })
-    const router = routerOf([...table().slice(0, 2), { path: '/list/detail', name: 'detail', component: load }])
+    const router = routerOf([...table().slice(0, 2), { path: '/list/detail', name: 'detail' as const, component: load }])
     await router.push('/')
     const onError = vi.fn()
     const after = vi.fn()
@@ -196,6 +212,70 @@ describe('navigation', () => {
     router.go(1)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('detail')
+  })
+})
+
+describe('hooks', () => {
+  it('a guard, after hook or error handler that removes itself while they run costs the next one nothing', async () => {
+    const router = routerOf([...table().slice(0, 2), { path: '/list/detail', name: 'detail' as const, component: () => Promise.reject(new Error('gone')) }])
+    await router.push('/')
+    const calls: string[] = []
+    let stopGuard = () => {}
+    stopGuard = router.beforeEach(() => {
+      calls.push('guard 1')
+      stopGuard()
+    })
+    router.beforeEach(() => void calls.push('guard 2'))
+    let stopAfter = () => {}
+    stopAfter = router.afterEach(() => {
+      calls.push('after 1')
+      stopAfter()
+    })
+    router.afterEach(() => void calls.push('after 2'))
+    let stopError = () => {}
+    stopError = router.onError(() => {
+      calls.push('error 1')
+      stopError()
+    })
+    router.onError(() => void calls.push('error 2'))
+
+    await router.push('/list')
+    await expect(router.push('/list/detail')).rejects.toThrow('gone')
+    await router.push('/')
+    expect(calls).toEqual(['guard 1', 'guard 2', 'after 1', 'after 2', 'guard 2', 'error 1', 'error 2', 'guard 2', 'after 2'])
+  })
+})
+
+describe('useRoute', () => {
+  it('is reactive: watch(route), toRefs(route) and computed() over it follow every navigation', async () => {
+    const router = routerOf()
+    await router.push('/')
+    const seen: string[] = []
+    let route!: ReturnType<typeof useRoute>
+    let id!: { value: unknown }
+    let query!: { value: unknown }
+    mount(
+      defineComponent({
+        setup() {
+          route = useRoute()
+          watch(route, () => void seen.push(`watch ${route.fullPath}`))
+          watch(() => route.query, (now) => void seen.push(`query ${JSON.stringify(now)}`))
+          query = toRefs(route).query
+          id = computed(() => route.query.id)
+          return () => h('p', route.fullPath)
+        },
+      }),
+      { global: { plugins: [router] } },
+    )
+    await router.push('/list?id=7')
+    await nextTick()
+    expect(seen).toEqual(['watch /list?id=7', 'query {"id":"7"}'])
+    expect(query.value).toEqual({ id: '7' })
+    expect(id.value).toBe('7')
+    await router.push({ name: 'list', query: { id: 8 } })
+    await nextTick()
+    expect(id.value).toBe('8')
+    expect(seen).toHaveLength(4)
   })
 })
 

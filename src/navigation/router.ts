@@ -1,7 +1,7 @@
 // A hash router for a flat table of screens: each route is one path, one name, one screen (loaded
 // on first use when it is a function) and its meta. Navigations run the leave guards of the screen
 // left, then the router's own guards, load the screen entered, and only then change the address.
-import { inject, onUnmounted, shallowRef, type App, type Component, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, onUnmounted, shallowReactive, shallowRef, type App, type Component, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
 import { pathKey, splitAddress } from './address'
 import type { RouterHistory } from './history'
 import { normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
@@ -10,67 +10,77 @@ import { normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteMeta {}
 
+/**
+ * The table's module names its routes here (declaration merging), `{ RouteName: 'home' | ... }`:
+ * navigations by name then take only those names. Without it a name is any text.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TypesConfig {}
+
+/** The name of a route of the table. */
+export type RouteRecordName = TypesConfig extends { RouteName: infer Name extends string } ? Name : string
+
 type ScreenFile = () => Promise<Component | { default: Component }>
 
-export interface RouteRecordRaw {
+export interface RouteRecordRaw<Name extends string = RouteRecordName> {
   path: string
-  name?: string
+  name?: Name
   /** the screen's component object, or a function that imports it on the first visit */
   component: Component | ScreenFile
   meta?: RouteMeta
 }
 
-export interface RouteRecord {
+export interface RouteRecord<Name extends string = RouteRecordName> {
   readonly path: string
-  readonly name?: string
+  readonly name?: Name
   readonly meta?: RouteMeta
   /** the screen once loaded */
   component?: Component
   readonly load?: ScreenFile
   /** the leave guards of the screen shown on this route */
-  readonly leaveGuards: Set<NavigationGuard>
+  readonly leaveGuards: Set<NavigationGuard<Name>>
 }
 
-export interface RouteLocation {
+export interface RouteLocation<Name extends string = RouteRecordName> {
   /** the path as asked for (the table's for a navigation by name) */
   path: string
   /** path, query and hash: the address after "#" */
   fullPath: string
-  name: string | undefined
+  name: Name | undefined
   query: Query
   /** the hash after the address's own, as written */
   hash: string
   /** the table's meta; empty on an address the table lacks */
   meta: Partial<RouteMeta>
   /** the route's record, none on an address the table lacks */
-  matched: RouteRecord[]
+  matched: RouteRecord<Name>[]
 }
 
-export type RouteTarget = string | { name: string; query?: QueryInput } | { path: string; query?: QueryInput }
+export type RouteTarget<Name extends string = RouteRecordName> = string | { name: Name; query?: QueryInput } | { path: string; query?: QueryInput }
 
 /** Why a navigation ended without changing the screen: a guard said no, a newer one took over, or it was already shown. */
-export interface NavigationFailure {
+export interface NavigationFailure<Name extends string = RouteRecordName> {
   type: 'aborted' | 'cancelled' | 'duplicated'
-  to: RouteLocation
-  from: RouteLocation
+  to: RouteLocation<Name>
+  from: RouteLocation<Name>
 }
 
 /** A guard returns false to keep the screen, or a promise to make the navigation wait. */
-export type NavigationGuard = (to: RouteLocation, from: RouteLocation) => boolean | void | Promise<boolean | void>
-export type AfterEachHook = (to: RouteLocation, from: RouteLocation, failure: NavigationFailure | undefined) => void
-export type ErrorHandler = (error: unknown, to: RouteLocation, from: RouteLocation) => void
+export type NavigationGuard<Name extends string = RouteRecordName> = (to: RouteLocation<Name>, from: RouteLocation<Name>) => boolean | void | Promise<boolean | void>
+export type AfterEachHook<Name extends string = RouteRecordName> = (to: RouteLocation<Name>, from: RouteLocation<Name>, failure: NavigationFailure<Name> | undefined) => void
+export type ErrorHandler<Name extends string = RouteRecordName> = (error: unknown, to: RouteLocation<Name>, from: RouteLocation<Name>) => void
 
-export interface Router {
-  readonly currentRoute: Readonly<ShallowRef<RouteLocation>>
+export interface Router<Name extends string = RouteRecordName> {
+  readonly currentRoute: Readonly<ShallowRef<RouteLocation<Name>>>
   readonly history: RouterHistory
   /** resolves with the failure, if any; rejects when a guard throws or the screen's file fails to load */
-  push(to: RouteTarget): Promise<NavigationFailure | undefined>
-  replace(to: RouteTarget): Promise<NavigationFailure | undefined>
+  push(to: RouteTarget<Name>): Promise<NavigationFailure<Name> | undefined>
+  replace(to: RouteTarget<Name>): Promise<NavigationFailure<Name> | undefined>
   go(delta: number): void
   back(): void
-  beforeEach(guard: NavigationGuard): () => void
-  afterEach(hook: AfterEachHook): () => void
-  onError(handler: ErrorHandler): () => void
+  beforeEach(guard: NavigationGuard<Name>): () => void
+  afterEach(hook: AfterEachHook<Name>): () => void
+  onError(handler: ErrorHandler<Name>): () => void
   /** settles once the first navigation has: resolved with the screen loaded, or rejected with its failure */
   isReady(): Promise<void>
   install(app: App): void
@@ -82,12 +92,15 @@ const routeKey: InjectionKey<RouteLocation> = Symbol('route')
 export const matchedRouteKey: InjectionKey<ComputedRef<RouteRecord | undefined>> = Symbol('matched route')
 
 /** The route before the first navigation: nothing is shown yet. */
-const START_LOCATION: RouteLocation = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
+const START_LOCATION: RouteLocation<string> = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
 
 function hooks<T>() {
   const list: T[] = []
   return {
-    list,
+    // walked as a copy: a hook that removes itself (or another) while they run skips none
+    get list(): readonly T[] {
+      return list.slice()
+    },
     add(hook: T) {
       list.push(hook)
       return () => {
@@ -98,20 +111,24 @@ function hooks<T>() {
   }
 }
 
-export function createRouter(options: { history: RouterHistory; routes: RouteRecordRaw[] }): Router {
+export function createRouter<Name extends string>(options: { history: RouterHistory; routes: RouteRecordRaw<Name>[] }): Router<Name> {
+  type Route = RouteLocation<Name>
+  type Failure = NavigationFailure<Name>
+  // the route before the first navigation, as this table's
+  const start = START_LOCATION as unknown as Route
   const { history } = options
-  const records: RouteRecord[] = options.routes.map(({ path, name, meta, component }) => ({
+  const records: RouteRecord<Name>[] = options.routes.map(({ path, name, meta, component }) => ({
     path,
     name,
     meta,
     ...(typeof component === 'function' ? { load: component as ScreenFile } : { component }),
     leaveGuards: new Set(),
   }))
-  const currentRoute = shallowRef(START_LOCATION)
-  const guards = hooks<NavigationGuard>()
-  const afterHooks = hooks<AfterEachHook>()
-  const errorHandlers = hooks<ErrorHandler>()
-  let pending = START_LOCATION
+  const currentRoute = shallowRef<Route>(start)
+  const guards = hooks<NavigationGuard<Name>>()
+  const afterHooks = hooks<AfterEachHook<Name>>()
+  const errorHandlers = hooks<ErrorHandler<Name>>()
+  let pending: Route = start
   let ready = false
   let started = false
   let waiting: [() => void, (reason: unknown) => void][] = []
@@ -119,7 +136,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
 
   const byPath = (path: string) => records.find((record) => pathKey(record.path) === pathKey(path))
 
-  function located(path: string, query: Query, search: string, hash: string, record: RouteRecord | undefined): RouteLocation {
+  function located(path: string, query: Query, search: string, hash: string, record: RouteRecord<Name> | undefined): Route {
     return {
       path,
       fullPath: path + (search && '?') + search + hash,
@@ -131,7 +148,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     }
   }
 
-  function resolve(target: RouteTarget): RouteLocation {
+  function resolve(target: RouteTarget<Name>): Route {
     if (typeof target === 'string') {
       const { path, search, hash } = splitAddress(target)
       return located(path, parseQuery(search), search, hash, byPath(path))
@@ -142,7 +159,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     return located('name' in target ? record!.path : target.path, query, stringifyQuery(query), '', record)
   }
 
-  const sameLocation = (a: RouteLocation, b: RouteLocation) =>
+  const sameLocation = (a: Route, b: Route) =>
     a.matched.length > 0 && a.matched[0] === b.matched[0] && stringifyQuery(a.query) === stringifyQuery(b.query) && a.hash === b.hash
 
   function markReady(error?: unknown): void {
@@ -158,15 +175,15 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     waiting = []
   }
 
-  function reportError(error: unknown, to: RouteLocation, from: RouteLocation): unknown {
+  function reportError(error: unknown, to: Route, from: Route): unknown {
     markReady(error)
     for (const handler of errorHandlers.list) handler(error, to, from)
     return error
   }
 
   /** Runs the leave guards and the router's guards, then loads the screen: why the navigation stops, or nothing. */
-  async function navigate(to: RouteLocation, from: RouteLocation): Promise<NavigationFailure | undefined> {
-    const failure = (type: NavigationFailure['type']): NavigationFailure => ({ type, to, from })
+  async function navigate(to: Route, from: Route): Promise<Failure | undefined> {
+    const failure = (type: Failure['type']): Failure => ({ type, to, from })
     const left = from.matched[0] === to.matched[0] ? undefined : from.matched[0]
     for (const guard of [...(left?.leaveGuards ?? []), ...guards.list]) {
       if ((await guard(to, from)) === false) return failure('aborted')
@@ -180,24 +197,24 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     return pending === to ? undefined : failure('cancelled')
   }
 
-  function finalize(to: RouteLocation, from: RouteLocation, write?: 'push' | 'replace'): NavigationFailure | undefined {
+  function finalize(to: Route, from: Route, write?: 'push' | 'replace'): Failure | undefined {
     if (pending !== to) return { type: 'cancelled', to, from }
     // the first address is taken in place: it is already the entry the page opened on
-    if (write === 'replace' || (write && from === START_LOCATION)) history.replace(to.fullPath)
+    if (write === 'replace' || (write && from === start)) history.replace(to.fullPath)
     else if (write) history.push(to.fullPath)
     currentRoute.value = to
     markReady()
     return undefined
   }
 
-  const afterEach = (to: RouteLocation, from: RouteLocation, failure: NavigationFailure | undefined) => {
+  const afterEach = (to: Route, from: Route, failure: Failure | undefined) => {
     for (const hook of afterHooks.list) hook(to, from, failure)
   }
 
-  async function go(target: RouteTarget, replace: boolean): Promise<NavigationFailure | undefined> {
+  async function go(target: RouteTarget<Name>, replace: boolean): Promise<Failure | undefined> {
     const to = (pending = resolve(target))
     const from = currentRoute.value
-    let failure: NavigationFailure | undefined
+    let failure: Failure | undefined
     if (sameLocation(to, from)) failure = { type: 'duplicated', to, from }
     else {
       try {
@@ -229,7 +246,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     )
   }
 
-  const router: Router = {
+  const router: Router<Name> = {
     currentRoute,
     history,
     push: (to) => go(to, false),
@@ -240,16 +257,17 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     afterEach: afterHooks.add,
     onError: errorHandlers.add,
     isReady: () =>
-      ready && currentRoute.value !== START_LOCATION ? Promise.resolve() : new Promise((settle, fail) => void waiting.push([settle, fail])),
+      ready && currentRoute.value !== start ? Promise.resolve() : new Promise((settle, fail) => void waiting.push([settle, fail])),
     install(app) {
-      // each field reads the current route, so a screen's `route.query` follows every navigation
-      const route = {} as RouteLocation
-      for (const key of Object.keys(START_LOCATION) as (keyof RouteLocation)[]) {
+      // each field reads the current route, so a screen's `route.query` follows every navigation;
+      // reactive, so watch(route), toRefs(route) and computed() over it follow it too
+      const route = {} as Route
+      for (const key of Object.keys(start) as (keyof Route)[]) {
         Object.defineProperty(route, key, { enumerable: true, get: () => currentRoute.value[key] })
       }
-      app.provide(routerKey, router)
-      app.provide(routeKey, route)
-      if (!started && currentRoute.value === START_LOCATION) {
+      app.provide(routerKey, router as unknown as Router)
+      app.provide(routeKey, shallowReactive(route) as unknown as RouteLocation)
+      if (!started && currentRoute.value === start) {
         started = true
         // a failure here reaches the error handlers and isReady
         go(history.location, false).catch(() => undefined)

@@ -1,0 +1,30 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { createAppRouter } from './router'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe("the module's router", () => {
+  it.each(['push', 'replace'] as const)('%s returns quietly from a refused, failed or duplicated navigation', async (method) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const router = createAppRouter()
+    createApp({ render: () => null }).use(router)
+    await router.isReady()
+    const shown = router.currentRoute.value.fullPath
+
+    const refuse = router.beforeEach(() => false)
+    await expect(router[method]({ name: 'demo' })).resolves.toMatchObject({ type: 'aborted' })
+    refuse()
+    const fail = router.beforeEach(() => {
+      throw new Error('guard failed')
+    })
+    await expect(router[method]({ name: 'demo' })).resolves.toBeUndefined()
+    fail()
+    // @ts-expect-error a name the route table lacks does not type-check
+    await expect(router[method]({ name: 'planDetail' })).resolves.toBeUndefined()
+    await expect(router[method](shown)).resolves.toMatchObject({ type: 'duplicated' })
+    expect(router.currentRoute.value.fullPath).toBe(shown)
+    expect(warn).toHaveBeenCalledTimes(2)
+  })
+})
