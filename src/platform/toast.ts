@@ -38,9 +38,11 @@ function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOption
   return { ...options, role, 'aria-live': role === 'alert' ? 'assertive' : 'polite', tabindex: undefined } as ToastOptions
 }
 
-function showMessage(message: string, icon?: string): void {
+const MESSAGE_MS = 2000
+
+function showMessage(message: string, icon?: string, duration = MESSAGE_MS): void {
   withKit((toast) => {
-    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 }, icon ? 'alert' : 'status')
+    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration }, icon ? 'alert' : 'status')
     if (messageHandle && undrawn.has(messageHandle)) {
       messageHandle.open(options)
       return
@@ -55,9 +57,9 @@ export function toastPlain(message: string): void {
   showMessage(message)
 }
 
-/** A warning message, e.g. the server's `msg` for a failure code. */
-export function toastWarning(message: string): void {
-  showMessage(message, 'warning-o')
+/** A warning message, e.g. the server's `msg` for a failure code; a longer text can ask to stay longer. */
+export function toastWarning(message: string, durationMs?: number): void {
+  showMessage(message, 'warning-o', durationMs)
 }
 
 let loadingSerial = 0
