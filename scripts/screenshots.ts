@@ -82,6 +82,33 @@ const POPUPS: Shot[] = [
     },
   },
   {
+    name: 'records-range',
+    route: '/cumulativeIncome/transactionList',
+    ready: '.record-row',
+    then: async (page) => {
+      await page.locator('[data-test=calendar-button]').click()
+      await page.locator('[data-day="20260301"]').click()
+      await page.locator('[data-day="20260302"]').click()
+      await page.locator('[data-test=picker-confirm]').click()
+      await page.locator('[data-test=range-in-force]').waitFor()
+      await page.locator('.records__picker').waitFor({ state: 'hidden' })
+    },
+  },
+  {
+    name: 'toast-outcome-unknown',
+    route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
+    ready: '.header-card',
+    failing: ['**/investPlanOrder/subscribe'],
+    then: async (page) => {
+      await page.locator('.detail-screen > .bottom-single button').click()
+      await page.locator('.write-info').waitFor()
+      await page.locator('.write-info__amount input').fill('100')
+      await page.locator('.write-info__password input').fill('123456')
+      await page.getByRole('button', { name: '提交' }).click()
+      await page.locator('.van-toast').waitFor()
+    },
+  },
+  {
     name: 'toast-warning',
     changesData: true,
     route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,

@@ -39,10 +39,13 @@ function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOption
 }
 
 const MESSAGE_MS = 2000
+/** a warning longer than this gets a wider box than the kit's square one, which fits a few words a line */
+const SQUARE_WARNING_CHARACTERS = 12
 
 function showMessage(message: string, icon?: string, duration = MESSAGE_MS): void {
   withKit((toast) => {
-    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration }, icon ? 'alert' : 'status')
+    const className = icon && message.length > SQUARE_WARNING_CHARACTERS ? 'toast--long' : undefined
+    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration, className }, icon ? 'alert' : 'status')
     if (messageHandle && undrawn.has(messageHandle)) {
       messageHandle.open(options)
       return
