@@ -128,6 +128,26 @@ test.describe('a screen that cannot be fetched because the server does not answe
     })
   }
 
+  test('the server gone by the time of the reload for a new release: the line, not the panel', async ({ page, openModule }) => {
+    let documents = 0
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++
+    })
+    // the first load meets a file a release removed; by the reload the server is gone
+    await page.route('**/finance_webview/assets/cumulativeIncome-*.js', (route) =>
+      documents <= 1 ? route.fulfill({ status: 404, body: 'gone' }) : route.abort('connectionrefused'),
+    )
+    await page.route('**/finance_webview/index.html', (route) =>
+      documents > 1 && route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback(),
+    )
+    await openModule({ route: '/' })
+    await page.locator('[data-test=wallet-income]').click()
+
+    await expect(line(page)).toContainText('加载失败')
+    expect(documents).toBe(2)
+    await expect(errorPanel(page)).toHaveCount(0)
+  })
+
   test('the host’s back leaves the line for the screen before', async ({ page, openModule }) => {
     await openModule({ route: '/' })
     await expect(page.locator('[data-test=wallet-card]')).toBeVisible()

@@ -218,26 +218,26 @@ function showUnreachable(router: Router, target: string, error: unknown): void {
 /**
  * A file of the screen at `target` could not be loaded. When the page's own address answers, a new
  * release most likely removed it: reload once, on that screen; if it fails again in this session,
- * show the error panel. When the address does not answer (server or network gone), a reload would
- * only trade the module for the web view's error page: show the load-failed line instead.
+ * show the error panel. When the address does not answer (server or network gone, before or after
+ * that reload), a reload would only trade the module for the web view's error page: show the
+ * load-failed line instead.
  */
 export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
   if (reloading) return
   // a tapped screen is not in the address yet: add it, as the tap would have, so a reload opens it
   const history = router.history
   if (history.location !== target) history.push(target)
-  if (perSession.getItem(CHUNK_RELOAD_KEY)) {
-    logger.error('screen could not be loaded:', error)
-    screenFilesMissing.value = true
-    return
-  }
   reloading = true
   const indicator = showLoading()
   void pageAnswers().then((answers) => {
     hideLoading(indicator)
     reloading = false
-    if (answers) reloadOnce(error)
-    else showUnreachable(router, target, error)
+    if (!answers) showUnreachable(router, target, error)
+    else if (!perSession.getItem(CHUNK_RELOAD_KEY)) reloadOnce(error)
+    else {
+      logger.error('screen could not be loaded:', error)
+      screenFilesMissing.value = true
+    }
   })
 }
 

@@ -61,6 +61,9 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   expect(await textOf(driver, '[data-test=picker-end]')).toBe(`结束时间${todayKey}`)
   await tapCss(driver, '[data-test=picker-confirm]')
   await waitForDrawn(driver, '[data-test=period-marker]')
+  expect(await textOf(driver, '[data-test=range-in-force] p')).toBe(
+    `${first.getFullYear()}年${first.getMonth() + 1}月1日 至 ${today.year}年${today.month}月${today.day}日`,
+  )
   await callsReach(7)
   expect(calls().slice(4)).toEqual(firstPages(range))
   await waitForDrawn(driver, '.records__row')
