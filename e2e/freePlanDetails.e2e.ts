@@ -43,18 +43,22 @@ test.describe('trial plan details', () => {
     expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: JOINED_TRIAL }])
   })
 
-  test('the demo API takes a real join of a closed trial, then refuses a second one', async ({ page, openModule }) => {
+  test('the demo API takes a real join of a closed trial; the button stays held, and a later visit is refused', async ({ page, openModule }) => {
     await openModule({ route: `/freePlanDetails?id=${OPEN_TRIAL}` })
     await expect(bottomButton(page)).toHaveText('免费体验')
     await bottomButton(page).click()
     await expect(toast(page, '参与成功')).toBeVisible()
+    // joined: this visit sends no second join
+    await expect(bottomButton(page)).toBeDisabled()
+    await page.goto('about:blank')
+    await openModule({ route: `/freePlanDetails?id=${OPEN_TRIAL}` })
     await expect(bottomButton(page)).toBeEnabled()
     await bottomButton(page).click()
     await expect(toast(page, '您已参与过该体验计划')).toBeVisible()
     await expect(page).toHaveURL(new RegExp(`#/freePlanDetails\\?id=${OPEN_TRIAL}$`))
   })
 
-  test('a join sends the record id, holds the button until the answer, and stays on the screen', async ({ page, openModule }) => {
+  test('a join sends the record id, holds the button, and stays on the screen', async ({ page, openModule }) => {
     const posted = await recordPosts(page)
     // the record names itself differently from the route: the join must use the record's id
     await page.route('**/api/v2/invest/investFreePlan/detail/**', async (route) => {
@@ -79,7 +83,8 @@ test.describe('trial plan details', () => {
     await answer()
 
     await expect(toast(page, '参与成功')).toBeVisible()
-    await expect(bottomButton(page)).toBeEnabled()
+    await expect(bottomButton(page)).toBeDisabled()
+    await expect(bottomButton(page)).toHaveText('免费体验')
     // by the time the message has gone, a move to another screen would have happened
     await expect(toast(page, '参与成功')).toBeHidden()
     await expect(page).toHaveURL(/#\/freePlanDetails\?id=22$/)

@@ -80,21 +80,83 @@ test.describe('a screen whose files are missing for good', () => {
   })
 })
 
-test('offline, a screen that cannot be fetched shows the error panel instead of reloading into the web view’s error page', async ({ page, context, openModule }) => {
-  const loads = await missing(page, 'no-file-matches-this', 0)
-  await openModule({ route: '/' })
-  await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
-  await context.setOffline(true)
-  await page.locator('[data-test=wallet-income]').click()
+test.describe('a screen that cannot be fetched because the server does not answer', () => {
+  const line = (page: Page) => page.locator('[data-test=screen-unreachable]')
+  const cases = [
+    {
+      name: 'the server gone, the phone online',
+      text: '加载失败',
+      // every request of the page is refused, the page's own address too
+      cut: (page: Page) => page.route('**/*', (route) => route.abort('connectionrefused')),
+      mend: (page: Page) => page.unrouteAll(),
+      // nothing tells the page the server is back: the user's retry
+      retried: true,
+    },
+    {
+      name: 'the network gone',
+      text: '网络未连接，请检查网络后重试',
+      cut: (page: Page) => page.context().setOffline(true),
+      mend: (page: Page) => page.context().setOffline(false),
+      // back online, the line tries again by itself
+      retried: false,
+    },
+  ]
+  for (const { name, text, cut, mend, retried } of cases) {
+    test(`${name}: the load-failed line, never the web view's error page; its retry draws the screen once the server is back`, async ({ page, openModule }) => {
+      const loads = await missing(page, 'no-file-matches-this', 0)
+      await openModule({ route: '/' })
+      await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+      await cut(page)
+      await page.locator('[data-test=wallet-income]').click()
 
-  await expect(errorPanel(page)).toBeVisible()
-  await expect(page).toHaveURL(/#\/cumulativeIncome$/)
-  expect(loads()).toBe(1)
-  expect(await page.evaluate(() => sessionStorage.getItem('finance-chunk-reload'))).toBeNull()
+      await expect(line(page)).toContainText(text)
+      await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+      expect(loads()).toBe(1)
+      expect(await page.evaluate(() => sessionStorage.getItem('finance-chunk-reload'))).toBeNull()
 
-  // back online, the panel's button opens the screen that was asked for
-  await context.setOffline(false)
-  await errorPanel(page).click()
-  await expect(holdingCard(page)).toBeVisible()
-  expect(loads()).toBe(2)
+      // still gone: the retry leaves the line where it is
+      await line(page).getByRole('button', { name: '重试' }).click()
+      await expect(line(page).getByRole('button', { name: '重试' })).toBeEnabled()
+      await expect(line(page)).toBeVisible()
+      expect(loads()).toBe(1)
+
+      await mend(page)
+      if (retried) await line(page).getByRole('button', { name: '重试' }).click()
+      await expect(holdingCard(page)).toBeVisible()
+      await expect(page).toHaveURL(/#\/cumulativeIncome$/)
+      expect(loads()).toBe(2)
+    })
+  }
+
+  test('the server gone by the time of the reload for a new release: the line, not the panel', async ({ page, openModule }) => {
+    let documents = 0
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) documents++
+    })
+    // the first load meets a file a release removed; by the reload the server is gone
+    await page.route('**/finance_webview/assets/cumulativeIncome-*.js', (route) =>
+      documents <= 1 ? route.fulfill({ status: 404, body: 'gone' }) : route.abort('connectionrefused'),
+    )
+    await page.route('**/finance_webview/index.html', (route) =>
+      documents > 1 && route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback(),
+    )
+    await openModule({ route: '/' })
+    await page.locator('[data-test=wallet-income]').click()
+
+    await expect(line(page)).toContainText('加载失败')
+    expect(documents).toBe(2)
+    await expect(errorPanel(page)).toHaveCount(0)
+  })
+
+  test('the host’s back leaves the line for the screen before', async ({ page, openModule }) => {
+    await openModule({ route: '/' })
+    await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+    await page.route('**/*', (route) => route.abort('connectionrefused'))
+    await page.locator('[data-test=wallet-income]').click()
+    await expect(line(page)).toBeVisible()
+    await page.unrouteAll()
+    await page.goBack()
+    await expect(line(page)).toHaveCount(0)
+    await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+  })
 })

@@ -98,9 +98,7 @@ test.describe('transaction records', () => {
   test('turns pages by tab tap and by a swipe past 90 px, not by a shorter one', async ({ page, openModule }) => {
     await openModule({ route: ROUTE })
     await expect(rows(page, 0)).toHaveCount(8)
-    // the lists end 44 px per device pixel (2 here) above the bottom of the screen
     const box = (await page.locator('.records__swipe-box').boundingBox())!
-    expect(Math.round(box.height)).toBe(667 - Math.round(box.y) - 88)
 
     const cdp = await page.context().newCDPSession(page)
     const y = box.y + 150
@@ -154,6 +152,10 @@ test.describe('transaction records', () => {
     const goTop = page.locator('[data-test=go-top]')
     await expect(goTop).toBeHidden()
     await tabs(page).nth(0).tap()
+    // eight rows fill the screen's height: a second page gives the room to scroll
+    await scrollTab(page, 0, 'bottom')
+    await expect.poll(() => rows(page, 0).count()).toBeGreaterThan(8)
+    await scrollTab(page, 0, 0)
     await scrollTab(page, 0, 61)
     await expect(goTop).toBeVisible()
     await tabs(page).nth(2).tap()
@@ -280,5 +282,63 @@ test.describe('transaction records', () => {
     await page.locator('[data-test=calendar-button]').tap()
     await expect(picker(page).locator('[data-test=picker-start]')).toHaveText('开始时间请选择开始日期')
     await expect(picker(page).locator('[data-test=shown-month]')).toHaveText(`${today.year}-${today.month}`)
+  })
+
+  for (const theme of ['light', 'dark']) {
+    test(`${theme}: every tab's list reaches the bottom edge of the screen, and its last row scrolls fully into view`, async ({ page, openModule }) => {
+      await openModule({ route: ROUTE, theme })
+      for (const index of [0, 1, 2]) await expect(rows(page, index).first()).toBeAttached()
+      const tabsSeen = await page.evaluate(() =>
+        [0, 1, 2].map((index) => {
+          const scroller = document.querySelector<HTMLElement>(`[data-test=records-${index}]`)!
+          scroller.scrollTop = scroller.scrollHeight
+          const box = scroller.getBoundingClientRect()
+          const rowsOfTab = scroller.querySelectorAll('.record-row')
+          const last = rowsOfTab[rowsOfTab.length - 1]!.getBoundingClientRect()
+          return { listBottom: Math.round(box.bottom), lastRowInside: last.bottom <= box.bottom + 0.5 && last.top >= box.top }
+        }),
+      )
+      expect(tabsSeen).toEqual(Array(3).fill({ listBottom: 667, lastRowInside: true }))
+    })
+  }
+
+  test('the range in force reads its first and last day; one tap clears it and asks the first pages as at start', async ({ page, openModule }) => {
+    await page.clock.setFixedTime(new Date(2021, 2, 15, 10, 0))
+    const calls = recordCalls(page)
+    await openModule({ route: ROUTE })
+    await expect.poll(() => calls.length).toBe(3)
+    await expect(page.locator('[data-test=range-in-force]')).toHaveCount(0)
+
+    await page.locator('[data-test=calendar-button]').tap()
+    await pickDays(page, '20210310', '20210303')
+    await picker(page).locator('[data-test=picker-confirm]').tap()
+    await expect(picker(page)).toBeHidden()
+    const range = page.locator('[data-test=range-in-force]')
+    await expect(range).toContainText('2021年3月3日 至 2021年3月10日')
+    await expect.poll(() => calls.length).toBe(6)
+    const clear = range.getByRole('button', { name: '清除日期范围，显示全部日期' })
+    const clearBox = (await clear.boundingBox())!
+    expect(clearBox.height).toBeGreaterThanOrEqual(44)
+
+    await clear.tap()
+    await expect(range).toHaveCount(0)
+    await expect(page.locator('[data-test=period-marker]')).toHaveCount(0)
+    await expect.poll(() => calls.length).toBe(9)
+    expect(calls.slice(6)).toEqual([incomeQuery(1), walletQuery(3, 1), walletQuery(4, 1)])
+    await page.locator('[data-test=calendar-button]').tap()
+    await expect(picker(page).locator('[data-test=picker-start]')).toHaveText('开始时间请选择开始日期')
+    await expect(picker(page).locator('[data-test=picker-end]')).toHaveText('结束时间请选择结束日期')
+  })
+
+  test('each empty picture has its caption', async ({ page, openModule }) => {
+    for (const pattern of ['**/investPlan/available**', '**/investFreePlan/available**', '**/investPlan/bought**', '**/investInterestLog/me**']) {
+      await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], total: 0 } } }))
+    }
+    await openModule({ route: '/' })
+    await expect(page.locator('[data-test=plans-empty]')).toHaveText('暂无理财计划')
+    await openModule({ route: '/cumulativeIncome' })
+    await expect(page.locator('[data-test=bought-empty]')).toHaveText('还没有购买任何计划')
+    await openModule({ route: ROUTE })
+    await expect(tabPage(page, 0).locator('[data-test=records-empty]')).toHaveText('暂无记录')
   })
 })

@@ -1,4 +1,4 @@
-// Screenshots of the nine routes (and, with --popups, the three popups and a toast) at 375x667,
+// Screenshots of the nine routes (and, with --popups, the popups, toasts and other states) at 375x667,
 // with the demo data and the page clock both frozen at one instant, so two builds can be compared
 // pixel by pixel: `--compare DIST` shoots the same screens from another build (say, one of an
 // earlier commit) and reports the pixels that differ. The theme goes into the address as a host
@@ -82,6 +82,33 @@ const POPUPS: Shot[] = [
     },
   },
   {
+    name: 'records-range',
+    route: '/cumulativeIncome/transactionList',
+    ready: '.record-row',
+    then: async (page) => {
+      await page.locator('[data-test=calendar-button]').click()
+      await page.locator('[data-day="20260301"]').click()
+      await page.locator('[data-day="20260302"]').click()
+      await page.locator('[data-test=picker-confirm]').click()
+      await page.locator('[data-test=range-in-force]').waitFor()
+      await page.locator('.records__picker').waitFor({ state: 'hidden' })
+    },
+  },
+  {
+    name: 'toast-outcome-unknown',
+    route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
+    ready: '.header-card',
+    failing: ['**/investPlanOrder/subscribe'],
+    then: async (page) => {
+      await page.locator('.detail-screen > .bottom-single button').click()
+      await page.locator('.write-info').waitFor()
+      await page.locator('.write-info__amount input').fill('100')
+      await page.locator('.write-info__password input').fill('123456')
+      await page.getByRole('button', { name: '提交' }).click()
+      await page.locator('.van-toast').waitFor()
+    },
+  },
+  {
     name: 'toast-warning',
     changesData: true,
     route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
@@ -99,6 +126,17 @@ const POPUPS: Shot[] = [
   { name: 'plan-details-end', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card', then: scrollToEnd },
   { name: 'load-failed-home', route: '/', ready: '[data-test=load-failed]', failing: ['**/investPlan/available**'] },
   { name: 'load-failed-plan', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '[data-test=load-failed]', failing: ['**/investPlan/detail/**'] },
+  {
+    name: 'screen-unreachable',
+    route: '/',
+    ready: '[data-test=wallet-income]',
+    then: async (page) => {
+      // the server gone: a tap on a screen whose files are not loaded yet
+      await page.route('**/*', (route) => route.abort('connectionrefused'))
+      await page.locator('[data-test=wallet-income]').click()
+      await page.locator('[data-test=screen-unreachable]').waitFor()
+    },
+  },
   { name: 'error-panel', route: '/', ready: '.app__error-heading, .app-plain-error', signedOut: true },
   { name: 'empty-home', route: '/', ready: '.paged-list__empty', empty: ['**/investPlan/available**', '**/investFreePlan/available**'] },
   { name: 'empty-my-wealth', route: '/cumulativeIncome', ready: '.paged-list__empty', empty: ['**/investPlan/bought**'] },

@@ -251,3 +251,29 @@ export function layoutDifferences(today: Measured, old: Measured, engine = 'the 
   for (const line of old.overflow) differences.push(`off screen in ${engine}: ${line}`)
   return differences
 }
+
+export interface RecordsBottom {
+  /** the tab's scroller's bottom edge, in px from the top of the window */
+  listBottom: number
+  windowBottom: number
+  /** the last row lies whole inside the scroller once it is scrolled to its end */
+  lastRowInside: boolean
+}
+
+/** In the page, on the records screen: each tab's list scrolled to its end, against the window's bottom edge. Plain ES2019, as above. */
+export function recordsBottoms(): RecordsBottom[] {
+  const seen: RecordsBottom[] = []
+  for (let index = 0; index < 3; index++) {
+    const scroller = document.querySelector(`[data-test=records-${index}]`) as HTMLElement
+    scroller.scrollTop = scroller.scrollHeight
+    const box = scroller.getBoundingClientRect()
+    const rows = scroller.querySelectorAll('.record-row')
+    const last = rows[rows.length - 1].getBoundingClientRect()
+    seen.push({
+      listBottom: Math.round(box.bottom),
+      windowBottom: document.documentElement.clientHeight,
+      lastRowInside: last.top >= box.top - 0.5 && last.bottom <= box.bottom + 0.5,
+    })
+  }
+  return seen
+}

@@ -2,6 +2,7 @@
 // picked with the mouse across two months, goes into every tab's first page with the days written
 // as the server expects; cancel clears it.
 import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel } from './fixtures'
+import { recordsBottoms, type RecordsBottom } from '../oldEngine/layout'
 
 const ROUTE = '/cumulativeIncome/transactionList'
 const INCOME = 'invest/investInterestLog/me'
@@ -60,6 +61,9 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   expect(await textOf(driver, '[data-test=picker-end]')).toBe(`结束时间${todayKey}`)
   await tapCss(driver, '[data-test=picker-confirm]')
   await waitForDrawn(driver, '[data-test=period-marker]')
+  expect(await textOf(driver, '[data-test=range-in-force] p')).toBe(
+    `${first.getFullYear()}年${first.getMonth() + 1}月1日 至 ${today.year}年${today.month}月${today.day}日`,
+  )
   await callsReach(7)
   expect(calls().slice(4)).toEqual(firstPages(range))
   await waitForDrawn(driver, '.records__row')
@@ -72,3 +76,14 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   expect(calls().slice(7)).toEqual(firstPages(NO_RANGE))
   expect(await webkit.pageErrors()).toEqual([])
 })
+
+for (const theme of ['light', 'dark']) {
+  test(`WebKit, ${theme}: every tab's list reaches the bottom edge, its last row whole once scrolled to the end`, async ({ webkit }) => {
+    const { driver } = webkit
+    await webkit.open(ROUTE, `theme=${theme}`)
+    for (const index of [0, 1, 2]) await waitForDrawn(driver, `[data-test=records-${index}] .record-row`)
+    const seen = (await driver.executeScript(recordsBottoms)) as RecordsBottom[]
+    for (const tab of seen) expect(tab).toEqual({ listBottom: tab.windowBottom, windowBottom: tab.windowBottom, lastRowInside: true })
+    expect(await webkit.pageErrors()).toEqual([])
+  })
+}

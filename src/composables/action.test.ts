@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
 
-import { loadField, noAnswerOutcome, runAction } from './action'
+import { loadField, noAnswerOutcome, runAction, useMoneyAction } from './action'
+import { createTranslator } from '../i18n'
 import { RequestFailure } from '../api/client'
 import type { Envelope } from '../api/types'
 
@@ -99,4 +100,36 @@ describe('runAction', () => {
     expect(toast.showLoading).not.toHaveBeenCalled()
     expect(toast.hideLoading).not.toHaveBeenCalled()
   })
+})
+
+describe('useMoneyAction', () => {
+  createTranslator('zh_CN')
+  beforeEach(() => Object.values(toast).forEach((spy) => spy.mockReset()))
+  const unknown = '没有收到结果，无法确定操作是否成功。请先查看交易记录或我的财富，再决定是否重试'
+  const timeout = Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })
+
+  it.each([
+    ['success', () => Promise.resolve({ code: '0', msg: '成功', data: null }), true, []],
+    ['failure code', () => Promise.resolve({ code: '3001', msg: '余额不足', data: null }), false, ['余额不足']],
+    ['network failure', () => Promise.reject(new RequestFailure('Failed to fetch', undefined, undefined, new TypeError('Failed to fetch'))), false, [unknown]],
+    ['time-out', () => Promise.reject(new RequestFailure('Request timed out', undefined, undefined, timeout)), false, [unknown]],
+    ['HTTP 500', () => Promise.reject(new RequestFailure('HTTP 500', 500)), false, [unknown]],
+    ['HTTP 403 (the client said so)', () => Promise.reject(new RequestFailure('HTTP 403', 403)), false, []],
+    ['not logged in', () => Promise.reject(new RequestFailure('not logged in', 200, { code: 10002, msg: '' })), false, []],
+    ['an id never sent', () => Promise.reject(new TypeError('not a record id: ".."')), false, []],
+  ] as const)('%s: held afterwards %s, warnings %j', async (_case, reply, heldAfter, warnings) => {
+    const action = useMoneyAction()
+    const request = vi.fn(reply as () => Promise<Envelope<null>>)
+    const first = action.run({ request })
+    // a second and third tap while the call is out send nothing
+    expect(await action.run({ request })).toBeUndefined()
+    expect(await action.run({ request })).toBeUndefined()
+    await first
+    expect(action.held.value).toBe(heldAfter)
+    expect(toast.toastWarning.mock.calls.map(([msg]) => msg)).toEqual(warnings)
+    // after a success a tap still sends nothing; after anything else it is a new try
+    await action.run({ request })
+    expect(request).toHaveBeenCalledTimes(heldAfter ? 1 : 2)
+  })
+
 })

@@ -4,6 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
+import { RequestFailure } from '../api/client'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 
 const order: string[] = []
@@ -77,7 +78,10 @@ describe('useSubscription: the call', () => {
     await sent
     expect(invest.subscribePlan).toHaveBeenCalledWith({ amount: '12.', capitalPassword: ' 123456 ', investPlanId: '42' })
     expect(order.slice(0, 2)).toEqual(['hide', 'plain:认购成功'])
-    expect(flow.disabled.value).toBe(false)
+    // held until my wealth opens: a tap meanwhile sends nothing
+    expect(flow.disabled.value).toBe(true)
+    await flow.subscribe()
+    expect(invest.subscribePlan).toHaveBeenCalledTimes(1)
 
     await vi.advanceTimersByTimeAsync(99)
     expect(router.currentRoute.value.name).toBe('planDetails')
@@ -97,13 +101,12 @@ describe('useSubscription: the call', () => {
     expect(form.value).toEqual({ quantity: '10', capitalPword: 'wrong' })
   })
 
-  it('a call without a reply releases the button and the indicator, and says nothing', async () => {
-    invest.subscribePlan.mockRejectedValue(new Error('offline'))
+  it('a call without a reply releases the button and the indicator, and says the outcome is not known', async () => {
+    invest.subscribePlan.mockRejectedValue(new RequestFailure('HTTP 502', 502))
     const { flow } = await setUp({ quantity: '10', capitalPword: '123456' })
     await flow.subscribe()
-    expect(toast.hideLoading).toHaveBeenCalled()
+    expect(order).toEqual(['hide', 'warning:没有收到结果，无法确定操作是否成功。请先查看交易记录或我的财富，再决定是否重试'])
     expect(toast.toastPlain).not.toHaveBeenCalled()
-    expect(toast.toastWarning).not.toHaveBeenCalled()
     expect(flow.disabled.value).toBe(false)
   })
 

@@ -1,11 +1,12 @@
 // The subscription the detail screens send from the subscription form: the two checks of the typed
-// texts, the body, the reply and the move to my wealth.
-import { ref, type Ref } from 'vue'
+// texts, the body, the reply and the move to my wealth. One subscription per intent: taps while it is
+// out, or after its success until my wealth opens, send nothing.
+import { computed, type Ref } from 'vue'
 import { useRouter } from '../navigation'
 import { useI18n } from '../i18n'
 import { subscribePlan } from '../api/plans'
 import { toastPlain, toastWarning } from '../platform/toast'
-import { runAction } from './action'
+import { useMoneyAction } from './action'
 import { useRouteId } from './usePlanDetail'
 
 /** What the subscription form exposes: both texts exactly as typed. */
@@ -33,7 +34,7 @@ function routePlanId(): () => string {
   return () => routeId
 }
 
-export function useSubscription(options: SubscriptionOptions): { disabled: Ref<boolean>; subscribe: () => Promise<void> } {
+export function useSubscription(options: SubscriptionOptions): { disabled: Readonly<Ref<boolean>>; subscribe: () => Promise<void> } {
   const { t } = useI18n()
   const router = useRouter()
   const planId = options.planId ?? routePlanId()
@@ -41,9 +42,12 @@ export function useSubscription(options: SubscriptionOptions): { disabled: Ref<b
   const holdButton = options.holdButton ?? true
   const loadingIndicator = options.loadingIndicator ?? true
 
-  const disabled = ref(false)
+  const action = useMoneyAction()
+  // greyed from the tap until the call fails, or until my wealth opens after a success
+  const disabled = computed(() => holdButton && action.held.value)
 
   async function subscribe(): Promise<void> {
+    if (action.held.value) return
     const quantity = String(options.form.value?.quantity ?? '')
     const capitalPword = String(options.form.value?.capitalPword ?? '')
     if (quantity.trim() === '') {
@@ -55,10 +59,9 @@ export function useSubscription(options: SubscriptionOptions): { disabled: Ref<b
       return
     }
 
-    await runAction({
+    await action.run({
       request: () => subscribePlan({ amount: quantity, capitalPassword: capitalPword, investPlanId: planId() }),
       loading: loadingIndicator,
-      hold: holdButton ? (held) => (disabled.value = held) : undefined,
       onSuccess: (reply) => {
         toastPlain(reply.msg)
         setTimeout(() => void router.push({ name: 'cumulativeIncome' }), delayMs)

@@ -38,9 +38,14 @@ function announced(options: ToastOptions, role: 'status' | 'alert'): ToastOption
   return { ...options, role, 'aria-live': role === 'alert' ? 'assertive' : 'polite', tabindex: undefined } as ToastOptions
 }
 
-function showMessage(message: string, icon?: string): void {
+const MESSAGE_MS = 2000
+/** a warning longer than this gets a wider box than the kit's square one, which fits a few words a line */
+const SQUARE_WARNING_CHARACTERS = 12
+
+function showMessage(message: string, icon?: string, duration = MESSAGE_MS): void {
   withKit((toast) => {
-    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration: 2000 }, icon ? 'alert' : 'status')
+    const className = icon && message.length > SQUARE_WARNING_CHARACTERS ? 'toast--long' : undefined
+    const options = announced({ message, icon, type: icon ? 'fail' : 'text', wordBreak: 'break-word', duration, className }, icon ? 'alert' : 'status')
     if (messageHandle && undrawn.has(messageHandle)) {
       messageHandle.open(options)
       return
@@ -55,9 +60,9 @@ export function toastPlain(message: string): void {
   showMessage(message)
 }
 
-/** A warning message, e.g. the server's `msg` for a failure code. */
-export function toastWarning(message: string): void {
-  showMessage(message, 'warning-o')
+/** A warning message, e.g. the server's `msg` for a failure code; a longer text can ask to stay longer. */
+export function toastWarning(message: string, durationMs?: number): void {
+  showMessage(message, 'warning-o', durationMs)
 }
 
 let loadingSerial = 0
