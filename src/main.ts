@@ -7,6 +7,7 @@ import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
 import { firstDrawDone, firstDrawReady } from './platform/firstDraw'
+import { installFieldReports } from './platform/fieldReports/sink'
 
 // a file the first screen holds for that is still out after this long is drawn when it comes
 const START_WAIT_MS = 300
@@ -15,6 +16,9 @@ const START_WAIT_MS = 300
 const router = createAppRouter()
 
 // 2. the HTTP client is configured when ./api/client is first imported (base, time-out, steps)
+
+// page errors are kept for the field reports from here on (sent only when reports are on)
+installFieldReports(() => String(router.currentRoute.value.name ?? ''))
 
 // 3. the initial language: cookie, else storage, else zh_CN (not tested against the packs here)
 const initialLanguage = startLanguage()

@@ -5,6 +5,7 @@ import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
 import { config } from '../platform/config'
 import { androidToken, askHostToLogin, pageToken } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
+import { report } from '../platform/fieldReports/sink'
 import { logout, storedLanguage, storedToken } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
 import type { ReplyDescription } from './records'
@@ -144,12 +145,14 @@ function fitted<T>(envelope: Envelope<unknown>, reply: ReplyDescription<T> | und
 
 async function send<T>(method: 'get' | 'post', path: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
   const address = resolveAddress(path)
+  const started = Date.now()
   try {
     const response = await http(address, { method, json: body })
     const envelope = fitted(await response.json(), reply, address)
     verdicts.set(envelope, succeeded(envelope))
     return envelope
   } catch (error) {
+    report({ kind: 'call', method, address, failure: error, durationMs: Date.now() - started })
     if (error instanceof RequestFailure) throw error
     if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
     throw new RequestFailure(error instanceof Error ? error.message : 'request failed', undefined, undefined, error)
