@@ -2,6 +2,7 @@
 // bar, plus a side panel to choose the host and watch every bridge call.
 import { CONTRACT_ENTRIES, handOverToIos, installBridge, wantsLightText, type Flavour, type HostSide, type ModuleWindow } from './bridge.ts'
 import { frameSource, readSettings, type HostSettings } from './settings.ts'
+import { showFieldReports } from './reports.ts'
 
 interface DemoCredentials {
   username: string
@@ -389,6 +390,7 @@ function tickClock(): void {
 
 async function start(): Promise<void> {
   drawContractEntries()
+  showFieldReports(element('field-reports'), element('clear-reports'), clockText)
   syncHandOverButton()
   tickClock()
   window.setInterval(tickClock, 30_000)
