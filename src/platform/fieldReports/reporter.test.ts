@@ -18,7 +18,10 @@ const pageError = (message: string): FieldEvent => ({ kind: 'error', source: 'er
 
 describe('the field reporter', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it('names every call as the API document does', () => {
     const document = JSON.parse(readFileSync('docs/api.openapi.json', 'utf8')) as { paths: Record<string, Record<string, { operationId?: string }>> }
@@ -85,6 +88,33 @@ describe('the field reporter', () => {
     expect(events.length).toBeLessThanOrEqual(LIMITS.batchBudget * LIMITS.batchEvents + LIMITS.queuedEvents)
     expect(sent.reduce((sum, batch) => sum + batch.dropped, 0) + events.length).toBe(1001)
     expect(sent.every((batch) => JSON.stringify(batch).length < LIMITS.batchChars)).toBe(true)
+  })
+
+  it.each([
+    ['Android', (take: (json: string) => void) => ({ financeController: { sendFieldReport: take } })],
+    ['iOS', (take: (json: string) => void) => ({ webkit: { messageHandlers: { sendFieldReport: { postMessage: take } } } })],
+  ])('an %s host that takes reports gets the batches instead of the endpoint', (_, host) => {
+    const taken: string[] = []
+    const beacon = vi.fn(() => true)
+    Object.assign(navigator, { sendBeacon: beacon })
+    const installed = host((json) => taken.push(json))
+    Object.assign(window, installed)
+    try {
+      createReporter('/api/reports', () => 'wealth', { vitals: false }).take(pageError('to the host'), 'wealth', 1)
+      vi.advanceTimersByTime(LIMITS.waitMs)
+      expect(taken.map((json) => (JSON.parse(json) as Batch).events[0])).toEqual([expect.objectContaining({ message: 'Error: to the host' })])
+      expect(beacon).not.toHaveBeenCalled()
+    } finally {
+      for (const key of Object.keys(installed)) delete (window as unknown as Record<string, unknown>)[key]
+    }
+  })
+
+  it('without a host that takes them, batches go to the endpoint by beacon', () => {
+    const beacon = vi.fn(() => true)
+    Object.assign(navigator, { sendBeacon: beacon })
+    createReporter('/api/reports', () => 'wealth', { vitals: false }).take(pageError('to the endpoint'), 'wealth', 1)
+    vi.advanceTimersByTime(LIMITS.waitMs)
+    expect(beacon).toHaveBeenCalledWith('/api/reports', expect.stringContaining('Error: to the endpoint'))
   })
 
   it('sends what is waiting when the page is hidden', () => {
