@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import Ajv2020 from 'ajv/dist/2020'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { forgetInLogs } from '../logger'
 import { DOCUMENTED_CALLS } from './calls'
@@ -71,6 +72,19 @@ describe('the field reporter', () => {
       expect.objectContaining({ kind: 'call', call: 'getPlanDetail', method: 'GET', address: `${V2}invest/investPlan/detail/3`, status: 500, reason: 'status', durationMs: 42, route: 'planDetails', language: 'zh_CN', appearance: 'light', count: 1 }),
       expect.objectContaining({ kind: 'leftOut', call: 'getAvailablePlans', path: 'list[2].coinSymbol', reason: 'Invalid type: Expected string but received 5' }),
     ])
+  })
+
+  it('sends batches of the shape docs/field-report.schema.json gives', () => {
+    const { sent, take } = reporterWithOutbox()
+    take(pageError('with a stack'))
+    take({ kind: 'error', source: 'rejection', thrown: 'a plain text' })
+    take({ kind: 'leftOut', where: '/api/v2/invest/investPlan/bought', issue: 'list[0].title: Invalid key' })
+    take({ kind: 'call', method: 'post', address: `${V2}invest/investPlanOrder/subscribe`, failure: new TypeError('Failed to fetch'), durationMs: 3 })
+    vi.advanceTimersByTime(LIMITS.waitMs)
+    const validate = new Ajv2020({ strict: false }).compile(JSON.parse(readFileSync('docs/field-report.schema.json', 'utf8')))
+    expect(sent).toHaveLength(1)
+    expect(validate(sent[0]), JSON.stringify(validate.errors)).toBe(true)
+    expect(validate({ ...sent[0], events: [{ ...sent[0].events[0], kind: 'other' }] })).toBe(false)
   })
 
   it('a loop of 1000 errors sends a bounded number of events, the same one counted once', () => {

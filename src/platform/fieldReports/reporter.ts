@@ -56,6 +56,9 @@ export interface Batch {
 
 export type Send = (json: string) => void
 
+/** The report address that hands batches only to a host that takes them. */
+export const HOST_ONLY = 'host'
+
 const bases = () => [config.apiV2Base, config.apiMainBase, config.apiOtcBase].map((base) => new URL(base).pathname)
 
 /** An address without its query and fragment. */
@@ -136,7 +139,8 @@ function shaped(event: FieldEvent) {
 function transport(url: string): Send {
   return (json) => {
     if (sendReportToHost(json)) return
-    if (!url) return
+    // "host": batches go to the host only
+    if (!url || url === HOST_ONLY) return
     if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, json)) return
     void fetch(url, { method: 'POST', body: json, keepalive: true, credentials: 'omit', mode: 'no-cors' }).catch(() => undefined)
   }
