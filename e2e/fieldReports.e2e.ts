@@ -91,10 +91,16 @@ test.describe('with reports on', () => {
 
   test('a loop of 1000 errors sends a bounded number of reports', async ({ page, demo, openModule }) => {
     const requests = reportRequests(page)
+    await page.addInitScript(() => addEventListener('finance:first-draw', () => ((window as unknown as { __drawnAt: number }).__drawnAt = performance.now())))
     await openModule({ route: '/' })
     await expect(page.locator('.plan-card').first()).toBeVisible()
-    // the reporter is in once the first screen has settled
+    // the reporter is asked for only once the first screen has been drawn and has settled
     await expect.poll(() => requests.some((request) => request.url().includes('reporter'))).toBe(true)
+    const [drawnAt, askedAt] = await page.evaluate(() => [
+      (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity,
+      performance.getEntriesByType('resource').find((entry) => entry.name.includes('reporter'))?.startTime ?? -1,
+    ])
+    expect(askedAt).toBeGreaterThanOrEqual(drawnAt)
     await page.evaluate(() => {
       for (let index = 0; index < 1000; index++) {
         setTimeout(() => {

@@ -2,7 +2,7 @@
 // address is built in (VITE_REPORT_URL); off, the build leaves all of it out. This part only keeps a
 // few events as they come; the reporter that shapes and sends them is a file of its own, asked for
 // after the first draw.
-import { afterDraw } from '../firstDraw'
+import { FIRST_DRAW_EVENT } from '../firstDraw'
 
 export type FieldEvent =
   | { kind: 'error'; source: 'error' | 'rejection'; thrown: unknown }
@@ -30,11 +30,15 @@ export function installFieldReports(currentRoute: () => string): void {
   routeName = currentRoute
   addEventListener('error', (event) => report({ kind: 'error', source: 'error', thrown: event.error ?? event.message }))
   addEventListener('unhandledrejection', (event) => report({ kind: 'error', source: 'rejection', thrown: event.reason }))
-  afterDraw(() =>
-    import('./reporter').then(({ createReporter }) => {
-      reporter = createReporter(url, currentRoute).take
-      waiting?.forEach((entry) => reporter?.(...entry))
-      waiting = undefined
-    }, () => (waiting = undefined)),
+  // once the first screen has been painted and has settled
+  addEventListener(
+    FIRST_DRAW_EVENT,
+    () =>
+      import('./reporter').then(({ createReporter }) => {
+        reporter = createReporter(url, currentRoute).take
+        waiting?.forEach((entry) => reporter?.(...entry))
+        waiting = undefined
+      }, () => (waiting = undefined)),
+    { once: true },
   )
 }
