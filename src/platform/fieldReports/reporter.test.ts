@@ -123,6 +123,24 @@ describe('the field reporter', () => {
     }
   })
 
+  it('falls back to fetch with keepalive where the beacon is missing or refuses, and a send that throws stays quiet', () => {
+    const sent = vi.fn(() => Promise.resolve(new Response()))
+    vi.stubGlobal('fetch', sent)
+    Object.assign(navigator, { sendBeacon: () => false })
+    const reporter = createReporter('/api/reports', () => 'wealth', { vitals: false })
+    reporter.take(pageError('beacon refused'), 'wealth', 1)
+    reporter.flush(true)
+    expect(sent).toHaveBeenCalledWith('/api/reports', expect.objectContaining({ method: 'POST', keepalive: true, credentials: 'omit' }))
+    Object.assign(navigator, {
+      sendBeacon: () => {
+        throw new TypeError('bad address')
+      },
+    })
+    reporter.take(pageError('beacon throws'), 'wealth', 2)
+    expect(() => reporter.flush(true)).not.toThrow()
+    vi.unstubAllGlobals()
+  })
+
   it('without a host that takes them, batches go to the endpoint by beacon', () => {
     const beacon = vi.fn(() => true)
     Object.assign(navigator, { sendBeacon: beacon })

@@ -141,8 +141,12 @@ function transport(url: string): Send {
     if (sendReportToHost(json)) return
     // "host": batches go to the host only
     if (!url || url === HOST_ONLY) return
-    if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, json)) return
-    void fetch(url, { method: 'POST', body: json, keepalive: true, credentials: 'omit', mode: 'no-cors' }).catch(() => undefined)
+    try {
+      if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, json)) return
+      void fetch(url, { method: 'POST', body: json, keepalive: true, credentials: 'omit', mode: 'no-cors' }).catch(() => undefined)
+    } catch {
+      // a report that can't go out is lost; it never turns into a page error of its own
+    }
   }
 }
 
@@ -228,9 +232,14 @@ export function createReporter(url: string, currentRoute: () => string, options:
   addEventListener('pagehide', () => flush(true))
 
   return {
+    // runs inside the client's and the page's error handling: a fault here must not become an error there
     take(event, route, at) {
-      const shape = shaped(event)
-      if (shape) add({ ...context(route, at), ...shape } as SentEvent)
+      try {
+        const shape = shaped(event)
+        if (shape) add({ ...context(route, at), ...shape } as SentEvent)
+      } catch {
+        dropped++
+      }
     },
     flush,
   }
