@@ -17,10 +17,17 @@ interface StoredReport {
   detail: Record<string, unknown>
 }
 
-/** Everything the demo store holds of the reports, as rows and as the text of the whole reply. */
-async function storedReports(demo: Demo): Promise<{ rows: StoredReport[]; text: string }> {
-  const text = await (await fetch(`${demo.url}/api/reports?after=0`)).text()
+/** What the demo store holds of the reports after row `after` (the worker's earlier tests wrote those before), as rows and as the reply's text. */
+async function storedReports(demo: Demo, after = 0): Promise<{ rows: StoredReport[]; text: string }> {
+  const text = await (await fetch(`${demo.url}/api/reports?after=${after}`)).text()
   return { rows: (JSON.parse(text) as { data: { list: StoredReport[] } }).data.list, text }
+}
+
+/** The last row the store holds now. */
+async function lastReport(demo: Demo): Promise<number> {
+  let after = 0
+  for (let rows = (await storedReports(demo)).rows; rows.length > 0; rows = (await storedReports(demo, after)).rows) after = rows[rows.length - 1].id
+  return after
 }
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
@@ -31,6 +38,7 @@ test.use({ moduleDist: REPORTS_DIST })
 
 test.describe('with reports on', () => {
   test('a page error, a left-out record, failed calls and the vitals reach the store, with no secret in it', async ({ page, demo, openModule }) => {
+    const before = await lastReport(demo)
     await page.route('**/api/v2/invest/investPlan/available?**', async (route) => {
       const response = await route.fetch()
       const reply = await response.json()
@@ -60,9 +68,9 @@ test.describe('with reports on', () => {
     await hide(page)
 
     const kinds = ['error', 'leftOut', 'call', 'vital']
-    await expect.poll(async () => new Set((await storedReports(demo)).rows.map((row) => row.kind)).size, { timeout: 10_000 }).toBe(kinds.length)
-    await expect.poll(async () => (await storedReports(demo)).rows.filter((row) => row.kind === 'vital').map((row) => row.detail.name).sort()).toEqual(['CLS', 'FCP', 'INP', 'LCP', 'TTFB'])
-    const { rows, text } = await storedReports(demo)
+    await expect.poll(async () => new Set((await storedReports(demo, before)).rows.map((row) => row.kind)).size, { timeout: 10_000 }).toBe(kinds.length)
+    await expect.poll(async () => (await storedReports(demo, before)).rows.filter((row) => row.kind === 'vital').map((row) => row.detail.name).sort()).toEqual(['CLS', 'FCP', 'INP', 'LCP', 'TTFB'])
+    const { rows, text } = await storedReports(demo, before)
     for (const row of rows) {
       expect(row).toMatchObject({ version, language: 'zh_CN', appearance: 'light', count: expect.any(Number) })
       expect(['wealth', 'planDetails']).toContain(row.route)
@@ -90,6 +98,7 @@ test.describe('with reports on', () => {
   })
 
   test('a loop of 1000 errors sends a bounded number of reports', async ({ page, demo, openModule }) => {
+    const before = await lastReport(demo)
     const requests = reportRequests(page)
     await page.addInitScript(() => addEventListener('finance:first-draw', () => ((window as unknown as { __drawnAt: number }).__drawnAt = performance.now())))
     await openModule({ route: '/' })
@@ -109,14 +118,32 @@ test.describe('with reports on', () => {
       }
     })
     await hide(page)
-    await expect.poll(async () => (await storedReports(demo)).rows.filter((row) => row.kind === 'error').length).toBeGreaterThan(0)
+    await expect.poll(async () => (await storedReports(demo, before)).rows.filter((row) => row.kind === 'error').length).toBeGreaterThan(0)
     await page.waitForTimeout(1000)
     const posts = requests.filter((request) => request.method() === 'POST')
     expect(posts.length).toBeGreaterThan(0)
     expect(posts.length).toBeLessThanOrEqual(5)
-    const errors = (await storedReports(demo)).rows.filter((row) => row.kind === 'error')
+    const errors = (await storedReports(demo, before)).rows.filter((row) => row.kind === 'error')
     expect(errors.length).toBeLessThanOrEqual(100)
   })
+
+  for (const flavour of ['android', 'ios'] as const) {
+    test(`a ${flavour} host that takes reports gets the batches, and the module sends none itself`, async ({ page, openHost }) => {
+      const fromModule: string[] = []
+      page.on('request', (request) => {
+        if (request.frame() !== page.mainFrame() && new URL(request.url()).pathname === '/api/reports') fromModule.push(request.url())
+      })
+      const frame = await openHost({ flavour, hostReports: '1' })
+      await expect(frame.locator('.plan-card').first()).toBeVisible()
+      await frame.evaluate(() => setTimeout(() => Promise.reject(new Error('handed to the host'))))
+      await hide(frame)
+      await expect(page.getByTestId('bridge-log')).toContainText(/sendFieldReport\("\d+ events"\)/)
+      await expect(page.locator('td[data-entry="sendFieldReport"]')).not.toHaveText('0')
+      // the simulated host forwards what it takes to the demo API, as its own telemetry would
+      await expect(page.getByTestId('field-reports').locator('tr[data-kind="error"]').filter({ hasText: 'handed to the host' })).toBeVisible({ timeout: 10_000 })
+      expect(fromModule).toEqual([])
+    })
+  }
 
   test('the simulator page shows what arrives, live', async ({ page, openHost }) => {
     const frame = await openHost({ flavour: 'android' })

@@ -67,6 +67,8 @@ export interface HostPageOptions {
   route?: string
   /** "1": the host also injects the page-level getCurrentToken */
   pageToken?: '1'
+  /** "1": the host takes the module's field reports (sendFieldReport) and forwards them to the demo API */
+  hostReports?: '1'
   /** the appearance the host asks the module for */
   theme?: string
 }

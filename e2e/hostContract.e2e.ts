@@ -6,7 +6,7 @@ test.describe('host-app simulator: the host contract', () => {
   test('counts every entry point; an iOS host with a page-level getCurrentToken serves every request from it', async ({ page, openHost }) => {
     await openHost({ flavour: 'ios', pageToken: '1' })
     const count = (entry: string) => page.locator(`[data-testid="contract-table"] td[data-entry="${entry}"]`)
-    await expect(page.getByTestId('contract-table').locator('tbody tr')).toHaveCount(11)
+    await expect(page.getByTestId('contract-table').locator('tbody tr')).toHaveCount(12)
     // the start-up user fetch and the home screen's four calls each ask the page for the token
     await expect.poll(async () => Number(await count('window.getCurrentToken').textContent())).toBeGreaterThanOrEqual(5)
     await expect(count('showBar')).toHaveText('1')

@@ -44,6 +44,7 @@ const plusSelect = element<HTMLSelectElement>('plus-mode')
 const routeSelect = element<HTMLSelectElement>('route')
 const sessionState = element<HTMLElement>('session-state')
 const pageTokenBox = element<HTMLInputElement>('page-token')
+const hostReportsBox = element<HTMLInputElement>('host-reports')
 const handOverButton = element<HTMLButtonElement>('hand-over')
 const contractEntries = element<HTMLTableSectionElement>('contract-entries')
 
@@ -180,6 +181,9 @@ function hostSide(flavour: Exclude<Flavour, 'none'>): HostSide {
     flavour,
     plus: settings.plus,
     pageToken: settings.pageToken,
+    takesReports: settings.hostReports,
+    // as a host's own telemetry would: on to the same endpoint, so the table shows them too
+    forwardReport: (json) => void fetch('/api/reports', { method: 'POST', body: json }).catch(() => undefined),
     token: () => token,
     lan: () => settings.lan,
     record: (name, args) => log('call', name, args),
@@ -347,6 +351,13 @@ element('clear-log').addEventListener('click', () => {
 pageTokenBox.checked = settings.pageToken
 pageTokenBox.addEventListener('change', () => {
   settings = { ...settings, pageToken: pageTokenBox.checked }
+  saveSettings()
+  reloadFrame()
+})
+
+hostReportsBox.checked = settings.hostReports
+hostReportsBox.addEventListener('change', () => {
+  settings = { ...settings, hostReports: hostReportsBox.checked }
   saveSettings()
   reloadFrame()
 })
