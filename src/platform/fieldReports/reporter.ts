@@ -161,6 +161,8 @@ export function createReporter(url: string, currentRoute: () => string, options:
   const send = options.send ?? transport(url)
   const now = options.now ?? Date.now
   const queue: SentEvent[] = []
+  // the events waiting, by what they say (all but when and how often), to count a repeat at once
+  const waiting = new Map<string, SentEvent>()
   let dropped = 0
   let budget: number = LIMITS.batchBudget
   let budgetAt = now()
@@ -195,6 +197,7 @@ export function createReporter(url: string, currentRoute: () => string, options:
       batch = { ...batch, events }
       json = JSON.stringify(batch)
     }
+    for (const [key, event] of waiting) if (!queue.includes(event)) waiting.delete(key)
     dropped = 0
     send(json)
   }
@@ -211,10 +214,14 @@ export function createReporter(url: string, currentRoute: () => string, options:
   }
 
   function add(event: SentEvent): void {
-    const same = queue.find((one) => sameEvent(one, event))
+    const key = event.kind === 'vital' ? undefined : keyOf(event)
+    const same = key === undefined ? undefined : waiting.get(key)
     if (same) same.count = (same.count ?? 1) + 1
-    else if (queue.length < LIMITS.queuedEvents) queue.push({ ...event, count: 1 })
-    else dropped++
+    else if (queue.length < LIMITS.queuedEvents) {
+      const queued = { ...event, count: 1 }
+      queue.push(queued)
+      if (key !== undefined) waiting.set(key, queued)
+    } else dropped++
     if (document.visibilityState === 'hidden') queueMicrotask(() => flush(true))
     else if (queue.length >= LIMITS.batchEvents) flush(false)
     else later(LIMITS.waitMs)
@@ -245,7 +252,6 @@ export function createReporter(url: string, currentRoute: () => string, options:
   }
 }
 
-function sameEvent(a: SentEvent, b: SentEvent): boolean {
-  const key = ({ at: _at, count: _count, ...rest }: SentEvent) => JSON.stringify(rest)
-  return a.kind !== 'vital' && key(a) === key(b)
+function keyOf({ at: _at, count: _count, ...rest }: SentEvent): string {
+  return JSON.stringify(rest)
 }
