@@ -23,12 +23,19 @@ async function storedReports(demo: Demo, after = 0): Promise<{ rows: StoredRepor
   return { rows: (JSON.parse(text) as { data: { list: StoredReport[] } }).data.list, text }
 }
 
-/** The last row the store holds now. */
-async function lastReport(demo: Demo): Promise<number> {
-  let after = 0
-  for (let rows = (await storedReports(demo)).rows; rows.length > 0; rows = (await storedReports(demo, after)).rows) after = rows[rows.length - 1].id
-  return after
+/** The whole store's reports as text, page by page, and the last row it holds now. */
+async function wholeStore(demo: Demo): Promise<{ text: string; last: number }> {
+  let text = ''
+  let last = 0
+  for (;;) {
+    const page = await storedReports(demo, last)
+    if (page.rows.length === 0) return { text, last }
+    text += page.text
+    last = page.rows[page.rows.length - 1].id
+  }
 }
+
+const lastReport = async (demo: Demo) => (await wholeStore(demo)).last
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
 const PASSWORD = 'Zq81xWv'
@@ -42,7 +49,8 @@ test.describe('with reports on', () => {
     await page.route('**/api/v2/invest/investPlan/available?**', async (route) => {
       const response = await route.fetch()
       const reply = await response.json()
-      reply.data.list[1].interestRate = 'lots'
+      // the first page's second plan only (a later page may be asked for as the list fills the screen)
+      if (new URL(route.request().url()).searchParams.get('page') === '1') reply.data.list[1].interestRate = 'lots'
       await route.fulfill({ response, json: reply })
     })
     await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => route.fulfill({ status: 503, body: 'busy' }))
@@ -70,7 +78,8 @@ test.describe('with reports on', () => {
     const kinds = ['error', 'leftOut', 'call', 'vital']
     await expect.poll(async () => new Set((await storedReports(demo, before)).rows.map((row) => row.kind)).size, { timeout: 10_000 }).toBe(kinds.length)
     await expect.poll(async () => (await storedReports(demo, before)).rows.filter((row) => row.kind === 'vital').map((row) => row.detail.name).sort()).toEqual(['CLS', 'FCP', 'INP', 'LCP', 'TTFB'])
-    const { rows, text } = await storedReports(demo, before)
+    const { rows } = await storedReports(demo, before)
+    const { text } = await wholeStore(demo)
     for (const row of rows) {
       expect(row).toMatchObject({ version, language: 'zh_CN', appearance: 'light', count: expect.any(Number) })
       expect(['wealth', 'planDetails']).toContain(row.route)
