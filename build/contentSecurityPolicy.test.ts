@@ -20,6 +20,12 @@ describe('the entry page policy', () => {
     expect(policy).toContain("script-src 'self';")
   })
 
+  it('an absolute report endpoint is allowed in connect-src; a relative one lies on the own origin', () => {
+    expect(policyText({ VITE_REPORT_URL: 'https://reports.example.test/collect' })).toContain("; connect-src 'self' https://reports.example.test;")
+    expect(policyText({ VITE_REPORT_URL: '/api/reports' })).toContain("; connect-src 'self';")
+    expect(() => policyText({ VITE_REPORT_URL: 'data:text/plain,x' })).toThrow(/VITE_REPORT_URL must be an http\(s\) address/)
+  })
+
   it('refuses a base that is not an http(s) address', () => {
     expect(() => policyText({ VITE_API_V2_BASE: 'javascript:alert(1)//' })).toThrow(/http\(s\)/)
   })

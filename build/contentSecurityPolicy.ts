@@ -8,10 +8,13 @@ import type { Plugin } from 'vite'
 /** The settings that name the API bases; a relative one lies on the page's own origin. */
 export const API_BASE_SETTINGS = ['VITE_API_V2_BASE', 'VITE_API_MAIN_BASE', 'VITE_API_OTC_BASE'] as const
 
-/** The origins the module may call, besides its own: those of the absolute API bases. */
+/** The settings of the other addresses the module sends to: the field reports' endpoint. */
+export const OTHER_CONNECT_SETTINGS = ['VITE_REPORT_URL'] as const
+
+/** The origins the module may call, besides its own: those of the absolute API bases and report endpoint. */
 export function apiOrigins(env: Record<string, string | undefined>): string[] {
   const origins = new Set<string>()
-  for (const name of API_BASE_SETTINGS) {
+  for (const name of [...API_BASE_SETTINGS, ...OTHER_CONNECT_SETTINGS]) {
     const value = env[name]?.trim()
     if (!value || !/^[a-z][a-z0-9+.-]*:/i.test(value)) continue
     const url = new URL(value)

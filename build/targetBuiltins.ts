@@ -117,6 +117,11 @@ export const KNOWN_SAFE_USES: readonly KnownSafeUse[] = [
   })),
   {
     builtin: 'requestIdleCallback',
+    module: /node_modules\/web-vitals\//,
+    reason: 'web-vitals takes `globalThis.requestIdleCallback || setTimeout`, so a web view without it waits with a timer',
+  },
+  {
+    builtin: 'requestIdleCallback',
     module: /node_modules\/@vue\/runtime-core\//,
     reason: "Vue's hydrateOnIdle calls it, for server-rendered pages only; this module renders on the client",
   },

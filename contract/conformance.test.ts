@@ -195,9 +195,9 @@ describe('a spoilt answer fails its own row, with what differed', () => {
 })
 
 describe('npm run contract', () => {
-  const run = (args: string[]) =>
+  const run = (args: string[], env: Record<string, string> = {}) =>
     new Promise<{ code: number; out: string }>((resolve) => {
-      execFile('node', ['--import', 'tsx', 'contract/main.ts', ...args], { cwd: root, timeout: 60_000 }, (error, stdout, stderr) => {
+      execFile('node', ['--import', 'tsx', 'contract/main.ts', ...args], { cwd: root, timeout: 60_000, env: { ...process.env, ...env } }, (error, stdout, stderr) => {
         resolve({ code: error ? ((error as { code?: number }).code ?? 1) : 0, out: stdout + stderr })
       })
     })
@@ -210,7 +210,7 @@ describe('npm run contract', () => {
     }
     try {
       const bases = basesOf(proxy.url)
-      const { code, out } = await run(['--base-v2', bases.v2, '--base-main', bases.main, '--base-otc', bases.otc, '--token', token])
+      const { code, out } = await run(['--base-v2', bases.v2, '--base-main', bases.main, '--base-otc', bases.otc], { CONTRACT_TOKEN: token })
       expect(code, out).toBe(1)
       expect(out).toMatch(/GET v2 invest\/investPlan\/bought\s+fail\s+"0"\s+data\.list\[0\]\.title: missing/)
       expect(out).toMatch(/POST v2 invest\/investPlanOrder\/subscribe\s+skip/)

@@ -228,7 +228,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   const subscribeTarget = options.planId ?? plans.find((plan) => plan.coinSymbol === 'USDT' && inSubscription(plan))?.id
   let subscribed: string | undefined
   if (!options.allowWrites) skip('subscribePlan', writesOff)
-  else if (options.fundPassword === undefined) skip('subscribePlan', 'no --fund-password given')
+  else if (options.fundPassword === undefined) skip('subscribePlan', 'no fund password given (CONTRACT_FUND_PASSWORD)')
   else if (subscribeTarget === undefined) skip('subscribePlan', 'no USDT plan in its subscription period on the first page (--plan-id names one)')
   else {
     const body = { amount: options.amount ?? '1', capitalPassword: options.fundPassword, investPlanId: String(subscribeTarget) }

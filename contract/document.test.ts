@@ -24,6 +24,15 @@ describe('docs/api.openapi.json', () => {
     expect(readFileSync(DOCUMENT_PATH, 'utf8')).toBe(documentText(buildDocument(document)))
   })
 
+  it('and docs/api-contract.md count the same calls and allow amounts in the same forms', () => {
+    const count = Object.values(document.paths).flatMap((item) => Object.values(item as Record<string, { operationId?: string }>).filter((operation) => operation.operationId)).length
+    const guide = readFileSync(new URL('../docs/api-contract.md', import.meta.url), 'utf8')
+    const info = (document as unknown as { info: { description: string } }).info.description
+    expect(guide).toContain(`document of the ${count} calls the module makes`)
+    expect(info).toContain(`The ${count} calls the wealth module makes`)
+    for (const text of [guide, info]) expect(text).toMatch(/Amounts may be JSON numbers or\s+numeric text/)
+  })
+
   it('names every schema it refers to', () => {
     const names = new Set(Object.keys(document.components.schemas))
     const refs = [...JSON.stringify(document).matchAll(/"#\/components\/schemas\/([^"]+)"/g)].map((match) => match[1])

@@ -3,17 +3,22 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { parseArgs } from 'node:util'
-import { joinOptionValues, OPTIONS } from './args'
+import { concealed, joinOptionValues, OPTIONS, readSecret, secretOnCommandLine } from './args'
 import { createDemoApi, LOGIN_PATH, BASES } from '../simulator/api/server'
 import { formatTable, runContract, summary, type BaseName, type ContractOptions } from './conformance'
 
 const USAGE = `usage:
   npm run contract                        check a demo API started here (fresh store, free port)
-  npm run contract -- --base-v2 URL --base-main URL --base-otc URL --token TOKEN [options]
+  CONTRACT_TOKEN=… npm run contract -- --base-v2 URL --base-main URL --base-otc URL [options]
+
+secrets (never on the command line):
+  CONTRACT_TOKEN            a session token of a test account (or --token-file PATH)
+  CONTRACT_FUND_PASSWORD    the test account's fund password, needed with --allow-writes (or --fund-password-file PATH)
 
 options:
   --allow-writes         also subscribe, give up and join a trial (use a test account)
-  --fund-password TEXT   the test account's fund password (needed with --allow-writes)
+  --token-file PATH      a file that holds the token (when CONTRACT_TOKEN is not set)
+  --fund-password-file PATH  a file that holds the fund password (when CONTRACT_FUND_PASSWORD is not set)
   --amount TEXT          amount to subscribe and give up again (default 1)
   --plan-id ID           plan to subscribe to (default: first USDT plan in its subscription period)
   --trial-id ID          trial plan to join (default: first whose subscription has closed)
@@ -69,7 +74,13 @@ async function demoTarget(): Promise<Target> {
   return { options: { bases, token: login.data.token, allowWrites: true, fundPassword }, stop }
 }
 
+// what must never be printed, once known
+const secrets: (string | undefined)[] = []
+const say = (text: string) => console.log(concealed(text, secrets))
+
 async function main(): Promise<void> {
+  const onCommandLine = secretOnCommandLine(process.argv.slice(2))
+  if (onCommandLine) fail(onCommandLine)
   let parsed: ReturnType<typeof parseArgs<{ options: Record<string, { type: 'string' | 'boolean' }> }>>
   try {
     parsed = parseArgs({
@@ -88,10 +99,22 @@ async function main(): Promise<void> {
   const text = (name: string) => (typeof values[name] === 'string' ? (values[name] as string) : undefined)
   const given = (['base-v2', 'base-main', 'base-otc'] as const).filter((name) => text(name) !== undefined)
 
+  let token: string | undefined
+  let fundPassword: string | undefined
+  try {
+    token = readSecret('token', process.env, text('token-file'))
+    fundPassword = readSecret('fundPassword', process.env, text('fund-password-file'))
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error))
+  }
+  secrets.push(token, fundPassword)
+
   let target: Target
   if (given.length === 0) {
-    if (text('token') !== undefined) fail('--token needs the three base addresses')
+    if (text('token-file') !== undefined) fail('--token-file needs the three base addresses')
+    if (token !== undefined) console.log('CONTRACT_TOKEN is set but no base addresses are given: it is not used')
     target = await demoTarget()
+    secrets.push(target.options.token)
   } else {
     if (given.length < 3) fail('give all three of --base-v2, --base-main and --base-otc')
     const bases = { v2: text('base-v2'), main: text('base-main'), otc: text('base-otc') } as Record<BaseName, string>
@@ -103,11 +126,10 @@ async function main(): Promise<void> {
       }
       bases[name as BaseName] = withSlash(url)
     }
-    const token = text('token')
-    if (token === undefined || token === '') fail('--token is needed (a session token of a test account)')
-    if (values['allow-writes'] && text('fund-password') === undefined) fail('--allow-writes needs --fund-password')
+    if (token === undefined) fail('a session token of a test account is needed: set CONTRACT_TOKEN (or give --token-file PATH)')
+    if (values['allow-writes'] && fundPassword === undefined) fail('--allow-writes needs the fund password: set CONTRACT_FUND_PASSWORD (or give --fund-password-file PATH)')
     target = {
-      options: { bases, token, allowWrites: values['allow-writes'] === true, fundPassword: text('fund-password') },
+      options: { bases, token, allowWrites: values['allow-writes'] === true, fundPassword },
       stop: async () => undefined,
     }
   }
@@ -122,12 +144,12 @@ async function main(): Promise<void> {
   } finally {
     await target.stop()
   }
-  console.log(formatTable(rows))
-  console.log(`\n${summary(rows)}`)
+  say(formatTable(rows))
+  say(`\n${summary(rows)}`)
   process.exitCode = rows.some((row) => row.result === 'fail') ? 1 : 0
 }
 
 void main().catch((error: unknown) => {
-  console.error('contract: the check could not run:', error)
+  console.error(concealed(`contract: the check could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`, secrets))
   process.exit(2)
 })

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Frame, type Locator, type Page, type Route } from '@playwright/test'
+import { test as base, expect, type Frame, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { createDemoApi, type DemoApi } from '../simulator/api/server'
 import { startServer } from '../simulator/serve'
 import type { Envelope } from '../src/api/types'
@@ -13,6 +13,8 @@ export { expect }
 const root = fileURLToPath(new URL('..', import.meta.url))
 // E2E_DIST lets a run use its own build while another build rewrites dist/
 const distDir = resolve(root, process.env.E2E_DIST ?? 'dist')
+/** The build with field reports on, sent to the demo API (`npm run test:e2e` makes it after the default one). */
+export const REPORTS_DIST = resolve(root, process.env.E2E_REPORTS_DIST ?? 'dist-reports')
 
 /** Tokens shorter than this are too likely to occur in ordinary text to be searched for. */
 const MIN_CHECKED_TOKEN_LENGTH = 8
@@ -65,6 +67,8 @@ export interface HostPageOptions {
   route?: string
   /** "1": the host also injects the page-level getCurrentToken */
   pageToken?: '1'
+  /** "1": the host takes the module's field reports (sendFieldReport) and forwards them to the demo API */
+  hostReports?: '1'
   /** the appearance the host asks the module for */
   theme?: string
 }
@@ -247,6 +251,23 @@ export async function missingImageFailed(page: Page): Promise<void> {
   await settled(page)
 }
 
+/** Tells the page it is hidden, as when the user leaves the app (a headless tab never goes to the background). */
+export async function hide(page: Page | Frame): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+  })
+}
+
+/** Every request the page sends to the report endpoint or for the reporter's files, as they come. */
+export function reportRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/reports' || /reporter|web-vitals/.test(request.url())) seen.push(request)
+  })
+  return seen
+}
+
 type TestFixtures = {
   openModule: (options?: OpenModuleOptions) => Promise<OpenedModule>
   /** opens the host-app simulator page and returns the module's frame once its bridge is installed */
@@ -260,6 +281,8 @@ type TestFixtures = {
 }
 
 type WorkerFixtures = {
+  /** the build folder the worker's server serves (a file sets it with `test.use`, e.g. to REPORTS_DIST) */
+  moduleDist: string
   demo: Demo
   issuedTokens: Set<string>
 }
@@ -272,13 +295,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
+  moduleDist: [distDir, { scope: 'worker', option: true }],
+
   demo: [
-    async ({ issuedTokens }, use) => {
-      if (!existsSync(resolve(distDir, 'finance_webview/index.html'))) {
-        throw new Error('The module is not built: run `npm run build` (npm run test:e2e does) before the browser tests.')
+    async ({ issuedTokens, moduleDist }, use) => {
+      if (!existsSync(resolve(moduleDist, 'finance_webview/index.html'))) {
+        throw new Error(`The module is not built in ${moduleDist}: run \`npm run test:e2e\` (it builds) before the browser tests.`)
       }
       const api = createDemoApi({ dbFile: ':memory:', fresh: true })
-      const server = await startServer({ port: 0, api, distDir })
+      const server = await startServer({ port: 0, api, distDir: moduleDist })
       const login = async (): Promise<string> => {
         const { username, password } = api.settings
         const response = await fetch(`${server.url}/simulator/login`, {

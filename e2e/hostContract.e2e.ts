@@ -1,10 +1,12 @@
-import { expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { apiNumberText, expect, test } from './fixtures'
+import { PLAIN_TAB_PATH } from '../simulator/serve'
 
 test.describe('host-app simulator: the host contract', () => {
   test('counts every entry point; an iOS host with a page-level getCurrentToken serves every request from it', async ({ page, openHost }) => {
     await openHost({ flavour: 'ios', pageToken: '1' })
     const count = (entry: string) => page.locator(`[data-testid="contract-table"] td[data-entry="${entry}"]`)
-    await expect(page.getByTestId('contract-table').locator('tbody tr')).toHaveCount(11)
+    await expect(page.getByTestId('contract-table').locator('tbody tr')).toHaveCount(12)
     // the start-up user fetch and the home screen's four calls each ask the page for the token
     await expect.poll(async () => Number(await count('window.getCurrentToken').textContent())).toBeGreaterThanOrEqual(5)
     await expect(count('showBar')).toHaveText('1')
@@ -14,7 +16,7 @@ test.describe('host-app simulator: the host contract', () => {
 
     await page.getByRole('button', { name: 'Hand over token' }).click()
     await expect(count('setIOSTokenToLocalstorageF')).toHaveText('2')
-    await page.getByRole('button', { name: 'Clear' }).click()
+    await page.getByRole('button', { name: 'Clear', exact: true }).click()
     await expect(count('showBar')).toHaveText('0')
   })
 
@@ -36,5 +38,32 @@ test.describe('host-app simulator: the host contract', () => {
     await expect(calls.nth(5).getByRole('link')).toHaveAttribute('href', '#op-getInvestWallet')
     await expect(view.locator('#op-getInvestWallet')).toContainText('freezeBalance')
     await expect(view.locator('#schema-ListedPlan + p + .table')).toContainText('interestRate')
+  })
+})
+
+test.describe('host-app simulator on a phone', () => {
+  // wider than the screen, a mobile browser zooms the page out: the layout width is the page's width
+  const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth)
+
+  test('the simulator page and the API document view fit 375 px, with no sideways scroll', async ({ page, demo, openHost }) => {
+    await openHost({ flavour: 'ios' })
+    expect(await pageWidth(page)).toBe(375)
+    await page.goto(`${demo.url}/api/openapi.html`)
+    await expect(page.locator('#op-getInvestWallet')).toBeVisible()
+    expect(await pageWidth(page)).toBe(375)
+  })
+
+  test('says the module settles on Simplified Chinese whatever language the host reports', async ({ page, openHost }) => {
+    await openHost({ lan: 'en_US' })
+    await expect(page.getByTestId('lan-note')).toContainText('settles on Simplified Chinese (zh_CN) 10 ms later')
+  })
+
+  test('the plain-tab address npm start prints signs the demo user in and opens the module', async ({ page, demo }) => {
+    await page.goto(`${demo.url}${PLAIN_TAB_PATH}`)
+    await expect(page).toHaveURL(/\/finance_webview\/index\.html#\/$/)
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    // signed in: the wallet card shows the demo user's balance (to six places)
+    const balance = await apiNumberText(demo, await page.evaluate(() => localStorage.getItem('exchange-token')), 'v2/invest/investWallet/me/USDT', 'balance')
+    await expect(page.locator('body')).toContainText(`可用余额${balance.replace(/(\.\d{6})\d+$/, '$1')} USDT`)
   })
 })

@@ -29,6 +29,8 @@ export const INJECT_SCRIPT_PATH = '/simulator/host/inject.js'
 const MODULE_PREFIX = '/finance_webview/'
 const HOST_PREFIX = '/simulator/host/'
 const QR_PATH = `${HOST_PREFIX}qr.svg`
+/** A plain browser tab's way in: signs the demo user in, stores the token where an earlier visit would have, opens the module. */
+export const PLAIN_TAB_PATH = `${HOST_PREFIX}plain-tab.html`
 const QR_MAX_TEXT = 1000
 
 const hostDir = fileURLToPath(new URL('./host/', import.meta.url))
@@ -185,8 +187,8 @@ function hostSettingsJson(api: DemoApi): string {
   return JSON.stringify({ username, password, fundPassword }).replace(/</g, '\\u003c')
 }
 
-async function sendHostPage(res: ServerResponse, api: DemoApi): Promise<void> {
-  const html = await readFile(resolve(hostDir, 'index.html'), 'utf8')
+async function sendHostPage(res: ServerResponse, api: DemoApi, file = 'index.html'): Promise<void> {
+  const html = await readFile(resolve(hostDir, file), 'utf8')
   const page = html.replace('<!--host-settings-->', hostSettingsJson(api))
   send(res, 200, page, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-cache' })
 }
@@ -246,6 +248,7 @@ async function route(req: IncomingMessage, res: ServerResponse, api: DemoApi, mo
     return sendFile(req, res, resolve(hostDir, 'register.html'), 'no-cache')
   }
   if (pathname === QR_PATH) return sendQrCode(res, url)
+  if (pathname === PLAIN_TAB_PATH) return sendHostPage(res, api, 'plain-tab.html')
   if (pathname.startsWith(HOST_PREFIX)) return serveHostFile(req, res, pathname.slice(HOST_PREFIX.length))
   if (pathname === '/favicon.ico') return send(res, 200, favicon, { 'Content-Type': contentTypes['.svg'], 'Cache-Control': 'public, max-age=86400' })
   return notFound(res)

@@ -5,7 +5,8 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { createDemoApi, settingsFromEnv, type DemoApi } from './api/server'
-import { startServer, type RunningServer } from './serve'
+import { REPORTS_PATH } from './api/fieldReports'
+import { PLAIN_TAB_PATH, startServer, type RunningServer } from './serve'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -43,7 +44,7 @@ export function printAddresses(url: string, api: DemoApi): void {
   const { username, password, fundPassword } = api.settings
   console.log('')
   console.log(`  Host-app simulator:  ${url}/`)
-  console.log(`  Module (plain tab):  ${url}/finance_webview/`)
+  console.log(`  Module (plain tab):  ${url}${PLAIN_TAB_PATH}   (signs the demo user in, then opens the module with no host bridge)`)
   console.log(`  Demo user:           ${username} / ${password}   (fund password ${fundPassword})`)
   console.log('')
 }
@@ -74,9 +75,11 @@ async function main(): Promise<void> {
       console.warn('simulator: --no-build and dist/finance_webview/ holds no build yet: the module pages answer 404 (run `npm run build`)')
     }
   } else {
+    // field reports on, against the demo API, unless the caller chose otherwise (an empty value turns them off)
+    process.env.VITE_REPORT_URL ??= REPORTS_PATH
     try {
       await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
-      console.log('module built into dist/finance_webview/')
+      console.log(`module built into dist/finance_webview/${process.env.VITE_REPORT_URL ? `, field reports to ${process.env.VITE_REPORT_URL}` : ''}`)
     } catch (error) {
       console.error('simulator: the module build failed:', error instanceof Error ? error.message : error)
       process.exit(1)

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_API_MAIN_BASE?: string
   readonly VITE_API_OTC_BASE?: string
   readonly VITE_REGISTER_ORIGIN?: string
+  readonly VITE_REPORT_URL?: string
 }
 
 interface ImportMeta {

@@ -7,11 +7,15 @@ import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
 import { mountFirstScreen } from './platform/firstDraw'
+import { installFieldReports } from './platform/fieldReports/sink'
 
 // 1. the router; its push swallows refused navigations
 const router = createAppRouter()
 
 // 2. the HTTP client is configured when ./api/client is first imported (base, time-out, steps)
+
+// page errors are kept for the field reports from here on (sent only when reports are on)
+installFieldReports(() => String(router.currentRoute.value.name ?? ''))
 
 // 3. the initial language: cookie, else storage, else zh_CN (not tested against the packs here)
 const initialLanguage = startLanguage()

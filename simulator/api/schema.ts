@@ -107,4 +107,20 @@ CREATE TABLE trial_joins (
 );
 `
 
-export const TABLES = ['trial_joins', 'interest_logs', 'wallet_logs', 'holdings', 'wallets', 'plans', 'sessions', 'users', 'meta']
+/** Field reports from the module; made where missing, so a kept store gains it without being seeded again. */
+export const REPORTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS field_reports (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  version TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  route TEXT NOT NULL,
+  language TEXT NOT NULL,
+  appearance TEXT NOT NULL,
+  count INTEGER NOT NULL,
+  detail TEXT NOT NULL
+);
+`
+
+export const TABLES = ['field_reports', 'trial_joins', 'interest_logs', 'wallet_logs', 'holdings', 'wallets', 'plans', 'sessions', 'users', 'meta']

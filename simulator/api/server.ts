@@ -11,6 +11,7 @@ import { hashPassword, verifyPassword } from './passwords'
 import { freePlanRecord, planRecord, planStatus, Store, type LogQuery } from './store'
 import type { Outcome } from './rows'
 import { OTC_PUBLIC_INFO, publicInfoV4, RATES } from './reference'
+import { BadReport, reportRows, REPORTS_PATH } from './fieldReports'
 
 export interface DemoApiOptions {
   dbFile: string /* path or ':memory:' */
@@ -466,8 +467,28 @@ export function createDemoApi(options: DemoApiOptions): DemoApi {
     return store.sessionUser(token, at)
   }
 
+  // field reports come from any page, signed in or not; the simulator page reads them back
+  async function fieldReports(req: IncomingMessage, url: URL): Promise<Envelope> {
+    if (req.method === 'GET') {
+      const after = wholeNumber(url.searchParams.get('after'), 0, 0, Number.MAX_SAFE_INTEGER)
+      return success({ list: store.reports(after, 200) })
+    }
+    if (req.method !== 'POST') return failure('wrongMethod')
+    const body = await readBody(req)
+    let rows
+    try {
+      rows = reportRows(body)
+    } catch (error) {
+      if (error instanceof BadReport) return failure('badRequest', `请求参数有误: ${error.message}`)
+      throw error
+    }
+    store.addReports(rows, now())
+    return success({ stored: rows.length })
+  }
+
   async function dispatch(req: IncomingMessage, url: URL): Promise<Envelope> {
     if (url.pathname === LOGIN_PATH) return login(req)
+    if (url.pathname === REPORTS_PATH) return fieldReports(req, url)
     const candidates = match(url.pathname)
     if (candidates.length === 0) return failure('notFound')
     const chosen = candidates.find(({ route }) => route.method === req.method)

@@ -20,7 +20,8 @@ import type {
 import { CODES, INTEREST_REASON, WALLET_REASONS, type CodeName } from './codes'
 import { dailyInterest, formatUnits, rateToNumber, toNumber, toStore, UNIT } from './money'
 import { hashPassword, verifyPasswordSync } from './passwords'
-import { SCHEMA, SCHEMA_VERSION, TABLES } from './schema'
+import { REPORTS_SCHEMA, SCHEMA, SCHEMA_VERSION, TABLES } from './schema'
+import { MAX_STORED_REPORTS, type ReportRow } from './fieldReports'
 import { seedStore } from './seed'
 import { DEMO_USER_ID, type HoldingRow, type LogRow, type Outcome, type PlanKind, type PlanRow, type StoreSettings, type UserRow } from './rows'
 
@@ -123,6 +124,7 @@ export class Store {
       })
       .immediate()
     if (!seededNow) this.syncDemoUser()
+    this.db.exec(REPORTS_SCHEMA)
     this.db.pragma('foreign_keys = ON')
   }
 
@@ -151,6 +153,7 @@ export class Store {
   private reset(): void {
     for (const table of TABLES) this.db.exec(`DROP TABLE IF EXISTS ${table}`)
     this.db.exec(SCHEMA)
+    this.db.exec(REPORTS_SCHEMA)
     this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(SCHEMA_VERSION)
   }
 
@@ -557,4 +560,26 @@ export class Store {
       .get(userId, from ?? Number.MIN_SAFE_INTEGER, to ?? Number.MAX_SAFE_INTEGER) as { total: number }
     return toNumber(total)
   }
+
+  /** Keeps a batch of field reports; only the newest MAX_STORED_REPORTS rows stay. */
+  addReports(rows: readonly ReportRow[], receivedAt: number): void {
+    if (rows.length === 0) return
+    this.write(() => {
+      const insert = this.db.prepare(
+        `INSERT INTO field_reports (received_at, kind, version, at, route, language, appearance, count, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      for (const row of rows) insert.run(receivedAt, row.kind, row.version, Math.floor(row.at), row.route, row.language, row.appearance, row.count, JSON.stringify(row.detail))
+      this.db.prepare(`DELETE FROM field_reports WHERE id <= (SELECT MAX(id) FROM field_reports) - ?`).run(MAX_STORED_REPORTS)
+    })
+  }
+
+  /** Field reports after the row `afterId`, oldest first, at most `limit`. */
+  reports(afterId: number, limit: number): (ReportRow & { id: number; receivedAt: number })[] {
+    const rows = this.db
+      .prepare(`SELECT * FROM field_reports WHERE id > ? ORDER BY id LIMIT ?`)
+      .all(afterId, limit) as (Omit<ReportRow, 'detail'> & { id: number; received_at: number; detail: string })[]
+    return rows.map(({ received_at, detail, ...row }) => ({ ...row, receivedAt: received_at, detail: JSON.parse(detail) as ReportRow['detail'] }))
+  }
+
 }

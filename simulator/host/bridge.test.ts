@@ -144,15 +144,15 @@ describe('host page helpers', () => {
   })
 
   it.each([
-    [null, '', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
-    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
-    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', theme: 'light', plus: 'later', route: '/', pageToken: false }],
-    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }],
-    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/planDetails?id=3', pageToken: false }],
-    ['', '?flavour=ios&pageToken=1', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true }],
-    ['{"pageToken":true}', '?pageToken=maybe', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true }],
-    ['{"theme":"dark"}', '?theme=sepia', { flavour: 'android', lan: 'zh_CN', theme: 'dark', plus: 'present', route: '/', pageToken: false }],
-    ['{"theme":"dark"}', '?theme=auto', { flavour: 'android', lan: 'zh_CN', theme: 'auto', plus: 'present', route: '/', pageToken: false }],
+    [null, '', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false, hostReports: false }],
+    ['{broken', '?flavour=ios', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false, hostReports: false }],
+    ['{"flavour":"none","lan":"zh_HK","plus":"later"}', '', { flavour: 'none', lan: 'zh_HK', theme: 'light', plus: 'later', route: '/', pageToken: false, hostReports: false }],
+    ['{"flavour":"none"}', '?flavour=windows&lan=fr&plus=soon&route=//evil.example', { flavour: 'none', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false, hostReports: false }],
+    ['', '?route=%2FplanDetails%3Fid%3D3', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/planDetails?id=3', pageToken: false, hostReports: false }],
+    ['', '?flavour=ios&pageToken=1', { flavour: 'ios', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true, hostReports: false }],
+    ['{"pageToken":true}', '?pageToken=maybe', { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: true, hostReports: false }],
+    ['{"theme":"dark"}', '?theme=sepia', { flavour: 'android', lan: 'zh_CN', theme: 'dark', plus: 'present', route: '/', pageToken: false, hostReports: false }],
+    ['{"theme":"dark"}', '?theme=auto', { flavour: 'android', lan: 'zh_CN', theme: 'auto', plus: 'present', route: '/', pageToken: false, hostReports: false }],
   ])('readSettings(%s, %s)', (stored, query, expected) => expect(readSettings(stored, query)).toEqual(expected))
 
   it.each([

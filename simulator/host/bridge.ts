@@ -17,6 +17,10 @@ export interface HostSide {
   plus: PlusMode
   /** also inject the page-level `getCurrentToken` a host may offer */
   pageToken?: boolean
+  /** also offer `sendFieldReport`, the optional way a host takes the module's field reports */
+  takesReports?: boolean
+  /** what the host does with a batch of field reports it was handed */
+  forwardReport?(json: string): void
   /** the session token the host holds, '' when signed out */
   token(): string
   lan(): string
@@ -58,6 +62,7 @@ export const CONTRACT_ENTRIES = [
   { name: 'hideBar', where: 'webkit.messageHandlers', by: 'module' },
   { name: 'window.getCurrentToken', where: 'page', by: 'module' },
   { name: 'setStatusBarBackground', where: 'plus.navigator', by: 'module' },
+  { name: 'sendFieldReport', where: 'financeController / webkit.messageHandlers (optional)', by: 'module' },
   { name: 'setIOSTokenToLocalstorageF', where: 'page (the module\'s)', by: 'host' },
   { name: 'plusready', where: 'document event', by: 'host' },
 ] as const
@@ -84,8 +89,20 @@ export function handOverToIos(win: ModuleWindow, host: Pick<HostSide, 'token' | 
   return true
 }
 
+// the log shows how much came, not the batch itself
+function takeReport(host: HostSide, json: unknown): void {
+  let events: unknown
+  try {
+    events = (JSON.parse(String(json)) as { events?: unknown[] }).events?.length
+  } catch {
+    events = 'not JSON'
+  }
+  host.record('sendFieldReport', [`${String(events)} events`])
+  host.forwardReport?.(String(json))
+}
+
 function androidBridge(host: HostSide): NonNullable<ModuleWindow['financeController']> {
-  return {
+  const bridge: NonNullable<ModuleWindow['financeController']> = {
     getCurrentToken() {
       host.record('getCurrentToken', [])
       return JSON.stringify({ token: host.token(), lan: host.lan() })
@@ -107,6 +124,8 @@ function androidBridge(host: HostSide): NonNullable<ModuleWindow['financeControl
       host.showPoster(String(link))
     },
   }
+  if (host.takesReports) bridge.sendFieldReport = (json: unknown) => takeReport(host, json)
+  return bridge
 }
 
 function iosHandlers(host: HostSide): NonNullable<ModuleWindow['webkit']> {
@@ -116,7 +135,9 @@ function iosHandlers(host: HostSide): NonNullable<ModuleWindow['webkit']> {
       host.setNavigationBar(shown)
     },
   })
-  return { messageHandlers: { showBar: handler('showBar', true), hideBar: handler('hideBar', false) } }
+  const messageHandlers: Record<string, MessageHandler> = { showBar: handler('showBar', true), hideBar: handler('hideBar', false) }
+  if (host.takesReports) messageHandlers.sendFieldReport = { postMessage: (json: unknown) => takeReport(host, json) }
+  return { messageHandlers }
 }
 
 function plusRuntime(host: HostSide): NonNullable<ModuleWindow['plus']> {

@@ -2,6 +2,7 @@
 // bar, plus a side panel to choose the host and watch every bridge call.
 import { CONTRACT_ENTRIES, handOverToIos, installBridge, wantsLightText, type Flavour, type HostSide, type ModuleWindow } from './bridge.ts'
 import { frameSource, readSettings, type HostSettings } from './settings.ts'
+import { showFieldReports } from './reports.ts'
 
 interface DemoCredentials {
   username: string
@@ -43,6 +44,7 @@ const plusSelect = element<HTMLSelectElement>('plus-mode')
 const routeSelect = element<HTMLSelectElement>('route')
 const sessionState = element<HTMLElement>('session-state')
 const pageTokenBox = element<HTMLInputElement>('page-token')
+const hostReportsBox = element<HTMLInputElement>('host-reports')
 const handOverButton = element<HTMLButtonElement>('hand-over')
 const contractEntries = element<HTMLTableSectionElement>('contract-entries')
 
@@ -179,6 +181,9 @@ function hostSide(flavour: Exclude<Flavour, 'none'>): HostSide {
     flavour,
     plus: settings.plus,
     pageToken: settings.pageToken,
+    takesReports: settings.hostReports,
+    // as a host's own telemetry would: on to the same endpoint, so the table shows them too
+    forwardReport: (json) => void fetch('/api/reports', { method: 'POST', body: json }).catch(() => undefined),
     token: () => token,
     lan: () => settings.lan,
     record: (name, args) => log('call', name, args),
@@ -350,6 +355,13 @@ pageTokenBox.addEventListener('change', () => {
   reloadFrame()
 })
 
+hostReportsBox.checked = settings.hostReports
+hostReportsBox.addEventListener('change', () => {
+  settings = { ...settings, hostReports: hostReportsBox.checked }
+  saveSettings()
+  reloadFrame()
+})
+
 function syncHandOverButton(): void {
   handOverButton.disabled = settings.flavour !== 'ios'
 }
@@ -389,6 +401,7 @@ function tickClock(): void {
 
 async function start(): Promise<void> {
   drawContractEntries()
+  showFieldReports(element('field-reports'), element('clear-reports'), clockText)
   syncHandOverButton()
   tickClock()
   window.setInterval(tickClock, 30_000)

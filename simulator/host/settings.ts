@@ -1,5 +1,5 @@
 // What the host page remembers for its tab: which host it plays, what it reports, where the module
-// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&pageToken=1&theme=dark&route=/demo`).
+// opens. The page's address can preset any of it (`/?flavour=ios&lan=en_US&plus=later&pageToken=1&hostReports=1&theme=dark&route=/demo`).
 import { FLAVOURS, HOST_LANGUAGES, PLUS_MODES, type Flavour, type PlusMode } from './bridge.ts'
 
 /** The appearances a host can ask the module for in its address. */
@@ -15,9 +15,11 @@ export interface HostSettings {
   route: string
   /** the host also injects the page-level `getCurrentToken` */
   pageToken: boolean
+  /** the host takes the module's field reports (`sendFieldReport`) and forwards them itself */
+  hostReports: boolean
 }
 
-export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false }
+export const DEFAULT_SETTINGS: HostSettings = { flavour: 'android', lan: 'zh_CN', theme: 'light', plus: 'present', route: '/', pageToken: false, hostReports: false }
 
 function flag(value: unknown): boolean | undefined {
   if (value === true || value === '1' || value === 'true') return true
@@ -44,6 +46,7 @@ function merge(base: HostSettings, source: Record<string, unknown>): HostSetting
     plus: oneOf(PLUS_MODES, source.plus) ?? base.plus,
     route: cleanRoute(source.route) ?? base.route,
     pageToken: flag(source.pageToken) ?? base.pageToken,
+    hostReports: flag(source.hostReports) ?? base.hostReports,
   }
 }
 

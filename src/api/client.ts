@@ -4,6 +4,7 @@
 import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
 import { askHostToLogin } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
+import { report } from '../platform/fieldReports/sink'
 import { logout, logoutCount, storedLanguage } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
 import type { CallRequest } from './calls'
@@ -151,6 +152,7 @@ export function loggedOutSince(envelope: object): boolean {
 
 async function send<T>(method: 'get' | 'post', address: string, body?: object, reply?: ReplyDescription<T>, succeeded: SuccessRule = isOk): Promise<Envelope<T>> {
   const leaving = logoutCount()
+  const started = Date.now()
   try {
     const response = await http(address, { method, json: body })
     const envelope = fitted(await response.json(), reply, address)
@@ -159,6 +161,7 @@ async function send<T>(method: 'get' | 'post', address: string, body?: object, r
     departures.set(envelope, answeredEarly(response) ? 0 : leaving)
     return envelope
   } catch (error) {
+    report({ kind: 'call', method, address, failure: error, durationMs: Date.now() - started })
     if (error instanceof RequestFailure) throw error
     if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
     throw new RequestFailure(error instanceof Error ? error.message : 'request failed', undefined, undefined, error)

@@ -3,6 +3,7 @@
 // are shown. Values are handed on as they came.
 import * as v from 'valibot'
 import { logger } from '../platform/logger'
+import { report } from '../platform/fieldReports/sink'
 import type { ReplyDescription } from './records'
 
 export class ReplyMismatch extends Error {
@@ -34,7 +35,11 @@ export function checkReply<T>(description: ReplyDescription<T>, data: unknown, w
   pageResult.output.list.forEach((record, index) => {
     const result = v.safeParse(description.item, record)
     if (result.success) kept.push(result.output)
-    else logger.warn('record left out of the page:', where, describe(result.issues, `list[${index}]`).join('; '))
+    else {
+      const issues = describe(result.issues, `list[${index}]`)
+      logger.warn('record left out of the page:', where, issues.join('; '))
+      report({ kind: 'leftOut', where, issue: issues[0] })
+    }
   })
   return { ...pageResult.output, list: kept } as T
 }

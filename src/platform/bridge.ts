@@ -13,6 +13,7 @@ interface FinanceController {
   showNavigationBar?: () => void
   hideNavigationBar?: () => void
   getStringforQRCode?: (link: string) => void
+  sendFieldReport?: (json: string) => void
 }
 
 interface MessageHandler {
@@ -84,6 +85,20 @@ export function shareLinkWithHost(link: string): boolean {
     bridge.getStringforQRCode(link)
   } catch (error) {
     logger.warn('getStringforQRCode failed:', error)
+  }
+  return true
+}
+
+/** Hands a batch of field reports (JSON text) to the host when it takes them (optional: Android `sendFieldReport`, iOS a handler of that name); false when it does not. */
+export function sendReportToHost(json: string): boolean {
+  const bridge = androidBridge()
+  const handler = iosHandlers()?.sendFieldReport
+  try {
+    if (typeof bridge?.sendFieldReport === 'function') bridge.sendFieldReport(json)
+    else if (handler) handler.postMessage(json)
+    else return false
+  } catch (error) {
+    logger.warn('sendFieldReport failed:', error)
   }
   return true
 }

@@ -1,5 +1,6 @@
 // The module's only settings: where the exchange API lives and where its registration page is.
-// Defaults point at the demo exchange API served on the same origin as the module.
+// Defaults point at the demo exchange API served on the same origin as the module. The field
+// reports' address (VITE_REPORT_URL) is read where it is used, so a build without it leaves them out.
 
 function withSlash(value: string): string {
   return value.endsWith('/') ? value : `${value}/`

@@ -8,7 +8,8 @@ export function forgetInLogs(secret: string | null | undefined): void {
   if (secret && secret.length >= 4) secrets.add(secret)
 }
 
-function mask(text: string): string {
+/** `text` with every registered secret and any token header value masked. */
+export function mask(text: string): string {
   let out = text
   for (const secret of secrets) out = out.split(secret).join('***')
   return out.replace(/("?exchange-token"?\s*[:=]\s*"?)[^",\s}]+/gi, '$1***')
