@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
 
-import { loadField, noAnswerOutcome, runAction, useMoneyAction } from './action'
+import { loadField, noAnswerOutcome, runAction } from './action'
+import { useMoneyAction } from './moneyAction'
 import { createTranslator } from '../i18n'
 import { RequestFailure } from '../api/client'
 import type { Envelope } from '../api/types'

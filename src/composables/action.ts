@@ -3,10 +3,8 @@
 // a warning toast with the server's `msg`. A call that ended without a reply has already been dealt
 // with by the client (logout, login request), so it is only logged; the outcome says how it ended,
 // for the screens that offer to try again.
-import { shallowRef, type Ref } from 'vue'
 import { callSucceeded, isNotLoggedIn, RequestFailure } from '../api/client'
 import type { Envelope } from '../api/types'
-import { translate } from '../i18n'
 import { logger } from '../platform/logger'
 import { isOffline } from '../platform/network'
 import { hideLoading, showLoading, toastWarning } from '../platform/toast'
@@ -92,56 +90,4 @@ export function loadField<T>(
   succeeded: (reply: Envelope<T>) => boolean = callSucceeded,
 ): Promise<Outcome> {
   return runAction({ request, succeeded, onSuccess: (reply) => apply(reply.data) })
-}
-
-/** How long the unknown-outcome warning stays: it is longer than a server message and must be read. */
-const UNKNOWN_OUTCOME_TOAST_MS = 4000
-
-/** A money action's way of sending its call; `undefined` when a tap was refused because the action is held. */
-export interface MoneyAction {
-  /** true from the tap until the call has failed, and for good after a success */
-  held: Readonly<Ref<boolean>>
-  run: <T>(options: ActionOptions<T>) => Promise<Outcome | undefined>
-}
-
-/**
- * One request per intent, whatever the taps or the reply's speed: from the tap the action sends
- * nothing more until its call has ended; after a success it stays held (the screen is about to move
- * on, or the thing is done); after any other end it is free again, so the user can try again. A
- * call that went out and got no usable answer may still have moved money: the user is told so, and
- * where to look.
- */
-export function useMoneyAction(): MoneyAction {
-  const held = shallowRef(false)
-
-  async function run<T>(options: ActionOptions<T>): Promise<Outcome | undefined> {
-    if (held.value) return undefined
-    held.value = true
-    let outcome: Outcome | undefined
-    try {
-      outcome = await runAction({
-        ...options,
-        onNoAnswer: (failure) => {
-          options.onNoAnswer?.(failure)
-          warnIfOutcomeUnknown(failure)
-        },
-      })
-      return outcome
-    } finally {
-      if (outcome !== 'success') held.value = false
-    }
-  }
-
-  return { held, run }
-}
-
-/**
- * The warning for a call that left without an answer that says what happened: a network failure,
- * a time-out, an HTTP error or a reply that could not be read. A 403 and a not-logged-in reply have
- * their own notice from the client; a call that never left (its id refused) changed nothing.
- */
-function warnIfOutcomeUnknown(failure: unknown): void {
-  if (!(failure instanceof RequestFailure)) return
-  const outcome = noAnswerOutcome(failure)
-  if (outcome === 'offline' || outcome === 'unanswered') toastWarning(translate('moneyAction.outcomeUnknown'), UNKNOWN_OUTCOME_TOAST_MS)
 }

@@ -6,7 +6,7 @@ import { useRouter } from '../navigation'
 import { useI18n } from '../i18n'
 import { subscribePlan } from '../api/plans'
 import { toastPlain, toastWarning } from '../platform/toast'
-import { useMoneyAction } from './action'
+import { useMoneyAction } from './moneyAction'
 import { useRouteId } from './usePlanDetail'
 
 /** What the subscription form exposes: both texts exactly as typed. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pageAnswers } from './network'
+import { pageAnswers } from './screenRecovery'
 
 afterEach(() => {
   vi.unstubAllGlobals()
