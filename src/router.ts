@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import AccountTransaction from './views/wealth/index.vue'
 import { computed, ref, shallowRef, type Component } from 'vue'
 import { logger } from './platform/logger'
+import { isOffline, onBackOnline, pageAnswers } from './platform/network'
 import { perSession } from './platform/storage'
 import { hideLoading, showLoading } from './platform/toast'
 import type { LoadFailure, RetryPlace } from './composables/useRetry'
@@ -80,13 +81,9 @@ export function isStaleChunk(error: unknown): boolean {
 let reloading = false
 
 /** The screen whose files could not be fetched because the page's own address did not answer. */
-export const unreachableTarget = shallowRef<string | null>(null)
-export const unreachableFailure = shallowRef<LoadFailure>('unanswered')
+const unreachableTarget = shallowRef<string | null>(null)
+const unreachableFailure = shallowRef<LoadFailure>('unanswered')
 const unreachableRetrying = shallowRef(false)
-
-// what to do about a screen whose files failed is a file of its own, asked for once the first
-// screen has settled, so it is in memory by the time it is needed, even with the server gone
-const recovery = () => import('./screenRecovery')
 
 /**
  * Set while a screen's files could not be fetched because the server (or the way to it) is gone:
@@ -96,26 +93,39 @@ const recovery = () => import('./screenRecovery')
 export const unreachableScreen: Pick<RetryPlace, 'failure' | 'retrying' | 'retry'> = {
   failure: computed(() => (unreachableTarget.value === null ? null : unreachableFailure.value)),
   retrying: unreachableRetrying,
-  retry: async () => {
-    if (unreachableTarget.value === null || unreachableRetrying.value) return
-    unreachableRetrying.value = true
-    await recovery()
-      .then((found) => found.retryUnreachable())
-      .catch(() => undefined)
-    unreachableRetrying.value = false
-  },
+  retry: retryUnreachableScreen,
 }
 
-export function reloadOnce(error: unknown): void {
+function reloadOnce(error: unknown): void {
   logger.warn('screen files missing, reloading:', error)
   reloading = true
   perSession.setItem(CHUNK_RELOAD_KEY, '1')
   location.reload()
 }
 
-/** Whether this session has reloaded once already for missing files. */
-export function reloadedBefore(): boolean {
-  return perSession.getItem(CHUNK_RELOAD_KEY) !== null
+async function retryUnreachableScreen(): Promise<void> {
+  if (unreachableTarget.value === null || unreachableRetrying.value) return
+  unreachableRetrying.value = true
+  const answers = await pageAnswers()
+  unreachableRetrying.value = false
+  if (unreachableTarget.value === null) return
+  if (answers) reloadOnce('the server answers again')
+  else unreachableFailure.value = isOffline() ? 'offline' : 'unanswered'
+}
+
+function showUnreachable(router: Router, target: string, error: unknown): void {
+  logger.error('screen could not be fetched, the page does not answer:', error)
+  unreachableFailure.value = isOffline() ? 'offline' : 'unanswered'
+  if (unreachableTarget.value !== null) return
+  unreachableTarget.value = target
+  const stops = [onBackOnline(() => void retryUnreachableScreen())]
+  // a move away from the screen's address (the host's back) lets the line go
+  const leave = (to: string) => {
+    if (to === target) return
+    unreachableTarget.value = null
+    stops.forEach((stop) => stop())
+  }
+  stops.push(router.history.listen(leave))
 }
 
 /**
@@ -123,7 +133,7 @@ export function reloadedBefore(): boolean {
  * release most likely removed it: reload once, on that screen; if it fails again in this session,
  * show the error panel. When the address does not answer (server or network gone, before or after
  * that reload), a reload would only trade the module for the web view's error page: show the
- * load-failed line instead (screenRecovery.ts).
+ * load-failed line instead.
  */
 export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
   if (reloading) return
@@ -132,24 +142,16 @@ export function recoverFromMissingFiles(router: Router, target: string, error: u
   if (history.location !== target) history.push(target)
   reloading = true
   const indicator = showLoading()
-  void recovery()
-    .then(
-      (found) => found.recover(router, target, error),
-      () => {
-        // too early for the recovery's own file, and it cannot be fetched either: the error panel offers the reload
-        logger.error('screen could not be loaded:', error)
-        screenFilesMissing.value = true
-      },
-    )
-    .finally(() => {
-      hideLoading(indicator)
-      reloading = false
-    })
-}
-
-/** Start-up calls this once the first screen has settled: the recovery's file is then in memory. */
-export function keepRecoveryAtHand(): void {
-  void recovery().catch(() => undefined)
+  void pageAnswers().then((answers) => {
+    hideLoading(indicator)
+    reloading = false
+    if (!answers) showUnreachable(router, target, error)
+    else if (!perSession.getItem(CHUNK_RELOAD_KEY)) reloadOnce(error)
+    else {
+      logger.error('screen could not be loaded:', error)
+      screenFilesMissing.value = true
+    }
+  })
 }
 
 export function createAppRouter(): Router {

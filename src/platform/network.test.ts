@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pageAnswers } from './screenRecovery'
+import { pageAnswers } from './network'
 
 afterEach(() => {
   vi.unstubAllGlobals()
