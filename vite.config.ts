@@ -13,6 +13,7 @@ import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
 import { themeScript } from './build/themeScript.ts'
 import { compileHints } from './build/compileHints.ts'
+import { firstScreenTexts } from './build/firstScreenTexts.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -23,6 +24,7 @@ export default defineConfig({
   base: './',
   plugins: [
     recordNotes(),
+    firstScreenTexts({ entry: resolve(root, 'src/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json') }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
@@ -30,8 +32,8 @@ export default defineConfig({
     targetBuiltins(),
     routePreload({
       root,
-      // drawn on every screen but home: the header bar; and the toast kit, wanted soon after
-      alsoFor: ['src/Header.vue'],
+      // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after
+      alsoFor: ['src/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
       afterFirstDraw: ['src/platform/toastKit.ts'],
       // the detail screens' rules: the largest block they draw
       drawnWith: ['src/components/rule/index.vue'],

@@ -17,3 +17,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// the part of a language pack the entry chunk does not carry (build/firstScreenTexts.ts)
+declare module '*.json?rest' {
+  const pack: Record<string, string | Record<string, string>>
+  export default pack
+}

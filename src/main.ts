@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createTranslator, loadLanguagePack } from './i18n'
+import { createTranslator, loadAllTexts, loadLanguagePack } from './i18n'
 import { defineIOSTokenHandOver } from './platform/bridge'
 import { installShell } from './platform/shell'
 import { handOverFromIos, startLanguage } from './platform/storage'
 import './styles/global.css'
-import { mountFirstScreen } from './platform/firstDraw'
+import { afterDraw, mountFirstScreen } from './platform/firstDraw'
 import { installFieldReports } from './platform/fieldReports/sink'
 
 // 1. the router; its push swallows refused navigations
@@ -39,5 +39,9 @@ installShell(app)
 // and the replies are handed over together, so they are drawn in one pass.
 void mountFirstScreen(
   Promise.all([router.isReady().catch(() => undefined), initialPack]),
-  () => app.mount('#app-box'),
+  () => {
+    app.mount('#app-box')
+    // the texts the first screen is not drawn with
+    afterDraw(() => void loadAllTexts().catch(() => undefined))
+  },
 )

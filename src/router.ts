@@ -7,6 +7,7 @@ import { perSession } from './platform/storage'
 import { hideLoading, showLoading } from './platform/toast'
 import type { LoadFailure, RetryPlace } from './composables/useRetry'
 import { forgetEarlyReplies } from './api/earlyReplies'
+import { loadAllTexts } from './i18n'
 import { routeManifest, type RouteName, type ScreenMeta, type SlideName, type ThemeName } from './routeManifest'
 
 export type { HeaderLook, RouteName, SlideName, ThemeName } from './routeManifest'
@@ -28,7 +29,8 @@ function screenOf(name: string, eager: boolean): Component | (() => Promise<Comp
   if (eager) return AccountTransaction
   const load = lazyScreens[`./views/${name}/index.vue`]
   if (!load) throw new Error(`no screen file for views/${name}`)
-  return load
+  // a screen loaded on demand is drawn with every text of the pack
+  return () => Promise.all([load(), loadAllTexts()]).then(([screen]) => screen)
 }
 
 export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, eager, meta }) => ({

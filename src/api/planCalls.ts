@@ -1,6 +1,6 @@
 // What the plan calls send (the detail screens' and order detail's), kept apart from the calls
 // home sends so that the entry chunk carries none of them.
-import { get, idSegment, post } from './calls'
+import { get, idSegment, post } from './calls.ts'
 
 export const planDetail = (id: string | number) => get('v2', `invest/investPlan/detail/${idSegment(id)}`)
 export const freePlanDetail = (id: string | number) => get('v2', `invest/investFreePlan/detail/${idSegment(id)}`)

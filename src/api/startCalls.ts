@@ -3,10 +3,10 @@
 // writes them into the boot script with the route's id left open (`startTemplates`); the boot script
 // writes the address's id in (`fillTemplate`) and sends them; the client hands their replies to the
 // screens (earlyReplies.ts).
-import { queryId, type RouteName } from '../routeManifest'
-import * as calls from './calls'
-import * as planCalls from './planCalls'
-import { idSegment, PAGE_SIZE, type CallRequest } from './calls'
+import { queryId, type RouteName } from '../routeManifest.ts'
+import * as calls from './calls.ts'
+import * as planCalls from './planCalls.ts'
+import { idSegment, PAGE_SIZE, type CallRequest } from './calls.ts'
 
 type RouteQuery = Parameters<typeof queryId>[0]
 

@@ -73,6 +73,32 @@ function pluralForm(text: string, count: number): string {
 
 const packs: Partial<Record<LanguageCode, Pack>> = { zh_CN: zh_CN as Pack }
 
+// the entry chunk's zh_CN holds the texts of the first screen and the frame only; the build puts
+// the others here (build/firstScreenTexts.ts; without the build, the whole pack again)
+let allTexts: Promise<void> | undefined
+
+/** Adds the rest of the zh_CN pack, once; the screens loaded on demand are drawn only after it. */
+export function loadAllTexts(): Promise<void> {
+  allTexts ??= import('./locales/zh_CN.json?rest').then(
+    ({ default: rest }) => {
+      const pack = packs.zh_CN!
+      const shown = active?.global.messages.value.zh_CN
+      for (const [key, value] of Object.entries(rest as Pack)) {
+        for (const target of shown && shown !== pack ? [pack, shown] : [pack]) {
+          const held = target[key]
+          // added in place: what is drawn already keeps its texts, and nothing is drawn again for it
+          target[key] = typeof value === 'string' ? value : { ...(typeof held === 'object' ? held : {}), ...value }
+        }
+      }
+    },
+    (error: unknown) => {
+      allTexts = undefined
+      throw error
+    },
+  )
+  return allTexts
+}
+
 const packFiles: Record<Exclude<LanguageCode, 'zh_CN'>, () => Promise<{ default: unknown }>> = {
   zh_HK: () => import('./locales/zh_HK.json'),
   en_US: () => import('./locales/en_US.json'),
