@@ -4,18 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { test, expect, hide, reportRequests, REPORTS_DIST, type Demo } from './fixtures'
 import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import type { StoredReport } from '../simulator/api/fieldReports'
 
-interface StoredReport {
-  id: number
-  kind: string
-  version: string
-  at: number
-  route: string
-  language: string
-  appearance: string
-  count: number
-  detail: Record<string, unknown>
-}
 
 /** What the demo store holds of the reports after row `after` (the worker's earlier tests wrote those before), as rows and as the reply's text. */
 async function storedReports(demo: Demo, after = 0): Promise<{ rows: StoredReport[]; text: string }> {

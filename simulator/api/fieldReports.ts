@@ -22,6 +22,11 @@ export interface ReportRow {
   detail: Record<string, string | number>
 }
 
+/** A stored event as `GET /api/reports` lists it. */
+export interface StoredReport extends ReportRow {
+  id: number
+}
+
 export class BadReport extends Error {}
 
 type Json = Record<string, unknown>

@@ -1,17 +1,6 @@
 // The field reports the module sent to the demo API, read back from its store once a second and shown
 // newest first: what an integrator's endpoint would receive.
-
-interface StoredReport {
-  id: number
-  kind: string
-  version: string
-  at: number
-  route: string
-  language: string
-  appearance: string
-  count: number
-  detail: Record<string, string | number | undefined>
-}
+import type { StoredReport } from '../api/fieldReports.ts'
 
 const POLL_MS = 1000
 const ROW_LIMIT = 200
