@@ -34,6 +34,8 @@ export default defineConfig({
       root,
       // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after
       alsoFor: ['src/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
+      // a screen loaded on demand is drawn only once the rest of the texts is in
+      waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
       afterFirstDraw: ['src/platform/toastKit.ts'],
       // the detail screens' rules: the largest block they draw
       drawnWith: ['src/components/rule/index.vue'],

@@ -5,13 +5,12 @@ import { build as rolldownBuild } from 'rolldown'
 import { routeManifest, type RouteName } from '../src/routeManifest.ts'
 import { pathKey } from '../src/navigation/address.ts'
 import type { BootRoute, BootTable, ScreenFiles } from '../src/boot.ts'
-import type { CallRequest } from '../src/api/calls.ts'
 import { fillTemplate, startRequests, startTemplates } from '../src/api/startCalls.ts'
 import { buildTargets } from './browserTargets.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-// a file this large (minified, before gzip) is named in the page itself
+// a file this large (minified, before gzip) is named in the page itself, whatever the screen
 const LARGE_FILE_BYTES = 12_000
 
 // Writes the boot script (src/boot.ts) into the page's head: the build knows which files each
@@ -84,6 +83,8 @@ export function routePreload(options: {
   root: string
   /** drawn by every screen but home: preloaded with the screen's own files */
   alsoFor: string[]
+  /** of those, the ones every such screen waits for before it is drawn: named in the page, so they leave at once */
+  waitedFor?: string[]
   /** used by every screen but home, though not to draw it: preloaded once the first screen has settled */
   afterFirstDraw?: string[]
   /**
@@ -135,34 +136,37 @@ export function routePreload(options: {
         return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
       })
       const first = entry ? [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map(asset) : []
-      // a route's largest files are named in the page, so they are on the line at once; the rest,
-      // each named once with the routes listing their numbers, are in a file of their own, fetched
-      // by a start on a screen that has files to ask for (not home)
+      // The page names every file of a screen that has start calls of its own (plan and trial
+      // details, built for a fast cold start), and of every other screen its largest files and the
+      // ones it waits for, so they are on the line at once; the rest, each named once with the
+      // routes listing their numbers, are in a file of their own, fetched by a start on such a screen.
       const sizeOf = (file: string) => {
         const item = bundle[`${options.assetsDir}/${file}`]
         return item ? (item.type === 'chunk' ? item.code.length : String(item.source).length) : 0
       }
-      const large = (files: string[]) => files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES)
-      const names = [...new Set([...filesOf.flatMap(([, , files]) => files), ...later])]
-      const numbers = (files: string[]) => files.map((file) => names.indexOf(file))
+      const waitedFor = new Set((options.waitedFor ?? []).map((source) => chunkOf(source)?.fileName).flatMap((file) => (file ? [asset(file)] : [])))
+      const always = startRequests(undefined, {})
+      const ownCalls = (name: RouteName) => JSON.stringify(startTemplates(name)) !== JSON.stringify(always)
+      const inPage = (name: RouteName, files: string[]) =>
+        ownCalls(name) ? files : files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES || waitedFor.has(file))
+      const elsewhere = filesOf.map(([key, name, files]) => [key, files.filter((file) => !inPage(name, files).includes(file))] as const)
+      const names = [...new Set(elsewhere.flatMap(([, files]) => files))]
       const screenFiles: ScreenFiles = {
         names,
-        routes: Object.fromEntries(
-          filesOf.filter(([, , files]) => files.length > 0).map(([key, , files]) => [key, numbers(files.filter((file) => !large(files).includes(file)))]),
-        ),
-        later: numbers(later),
+        routes: Object.fromEntries(elsewhere.filter(([, files]) => files.length > 0).map(([key, files]) => [key, files.map((file) => names.indexOf(file))])),
       }
       const filesName = this.getFileName(this.emitFile({ type: 'asset', name: 'screenFiles.json', source: JSON.stringify(screenFiles) }))
-      const always = startRequests(undefined, {})
-      const bootRoute = (files: string[], calls: CallRequest[]): BootRoute => ({
-        ...(files.length > 0 ? { files: large(files) } : {}),
-        ...(JSON.stringify(calls) === JSON.stringify(always) ? {} : { calls }),
+      const bootRoute = (name: RouteName, files: string[]): BootRoute => ({
+        ...(files.length > 0 ? { files: inPage(name, files) } : {}),
+        ...(inPage(name, files).length < files.length ? { more: 1 as const } : {}),
+        ...(ownCalls(name) ? { calls: startTemplates(name) } : {}),
       })
       const table: BootTable = {
         assets: 'assets/',
         first,
         files: asset(filesName),
-        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(files, startTemplates(name))])),
+        later,
+        routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(name, files)])),
         always,
       }
       checkStartCalls()

@@ -14,34 +14,36 @@ import { addressInHash, pathKey, splitAddress } from './navigation/address'
 import { parseQuery } from './navigation/query'
 import { FIRST_DRAW_EVENT } from './platform/firstDraw'
 
-/** What the build knows, written into the script: the start calls and which routes have files of their own. */
+/** What the build knows, written into the script: the start calls and the files of each route. */
 export interface BootTable {
   /** where the files are, from the page */
   assets: string
   /** the entry chunk and its style sheet, asked for before any screen's own files */
   first: string[]
-  /** the file of the screens' files (ScreenFiles), under `assets` */
+  /** the file of the screens' other files (ScreenFiles), under `assets` */
   files: string
+  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
+  later: string[]
   routes: Record<string, BootRoute | undefined>
   /** the calls every start sends (the user fetch), whatever the route */
   always: CallRequest[]
 }
 
 /**
- * A route: when it has files of its own, the largest of them (the others are in ScreenFiles), and
- * its start calls with the id still open (src/api/startCalls.ts) when they are more than `always`.
+ * A route: the files the page names for it (none for home, which the entry chunk draws), whether it
+ * has more in ScreenFiles, and its start calls with the id still open (src/api/startCalls.ts) when
+ * they are more than `always`.
  */
 export interface BootRoute {
   files?: string[]
+  more?: 1
   calls?: CallRequest[]
 }
 
-/** The files each screen draws with beyond the entry chunk and its largest (numbers into `names`), by the route's path key. */
+/** The files of the screens beyond those the page names (numbers into `names`), by the route's path key. */
 export interface ScreenFiles {
   names: string[]
   routes: Record<string, number[] | undefined>
-  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
-  later: number[]
 }
 
 declare const __BOOT_TABLE__: BootTable
@@ -113,18 +115,14 @@ table.first.forEach(preload)
 
 // a screen drawn by the entry chunk alone (home) has no files of its own to ask for
 if (route && route.files) {
-  route.files.forEach(preload)
-  let settled = false
-  window.addEventListener(FIRST_DRAW_EVENT, () => (settled = true))
-  fetch(table.assets + table.files)
-    .then((response) => response.json())
-    .then((screens: ScreenFiles) => {
-      const own = screens.routes[key] || []
-      const named = (number: number) => preload(screens.names[number])
-      own.forEach(named)
-      const rest = screens.later.filter((number) => own.indexOf(number) < 0 && route.files!.indexOf(screens.names[number]) < 0)
-      if (settled) rest.forEach(named)
-      else window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(named))
-    })
-    .catch(() => undefined)
+  const named = route.files
+  named.forEach(preload)
+  const rest = table.later.filter((name) => named.indexOf(name) < 0)
+  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(preload))
+  if (route.more) {
+    fetch(table.assets + table.files)
+      .then((response) => response.json())
+      .then((screens: ScreenFiles) => (screens.routes[key] || []).forEach((number) => preload(screens.names[number])))
+      .catch(() => undefined)
+  }
 }
