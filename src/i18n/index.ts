@@ -1,6 +1,7 @@
 // The message translator: three packs, resolution in the active pack only, the key itself for
 // anything the pack does not hold, and the language switch with its two stored copies.
-// zh_CN, the language every start settles on, comes with the entry chunk; the other two packs are
+// zh_CN, the language every start settles on, comes with the entry chunk (in a build, the texts of
+// the first screen and the frame; the rest is added by `loadAllTexts`); the other two packs are
 // files of their own, fetched when a start or a switch asks for them.
 import { ref, shallowRef, watch, type App, type Ref, type ShallowRef } from 'vue'
 import zh_CN from './locales/zh_CN.json'
