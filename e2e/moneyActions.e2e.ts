@@ -42,27 +42,25 @@ async function formKept(page: Page): Promise<void> {
   await expect(form(page).locator('.write-info__password input')).toHaveValue('123456')
 }
 
+/** Opens a detail screen's subscription form and fills it; resolves with its submit button. */
+async function openForm(page: Page, openModule: Open, route: string): Promise<Locator> {
+  await openModule({ route })
+  await expect(singleButton(page)).toHaveText('参与')
+  await singleButton(page).click()
+  return fillForm(page)
+}
+
 const actions: MoneyAction[] = [
   {
     name: 'subscribe on plan details',
     endpoint: '**/api/v2/invest/investPlanOrder/subscribe',
-    async ready(page, openModule) {
-      await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
-      await expect(singleButton(page)).toHaveText('参与')
-      await singleButton(page).click()
-      return fillForm(page)
-    },
+    ready: (page, openModule) => openForm(page, openModule, `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`),
     staysOpen: formKept,
   },
   {
     name: 'subscribe on trial details',
     endpoint: '**/api/v2/invest/investPlanOrder/subscribe',
-    async ready(page, openModule) {
-      await openModule({ route: `/freePlanDetails?id=${SUBSCRIBING_TRIAL}` })
-      await expect(singleButton(page)).toHaveText('参与')
-      await singleButton(page).click()
-      return fillForm(page)
-    },
+    ready: (page, openModule) => openForm(page, openModule, `/freePlanDetails?id=${SUBSCRIBING_TRIAL}`),
     staysOpen: formKept,
   },
   {

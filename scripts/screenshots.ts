@@ -49,6 +49,16 @@ export const ROUTES: Shot[] = [
 ]
 
 /** Scrolls the screen's own scroller to its end. */
+/** Opens the plan's subscription form, submits 100 with `password`, and waits for the toast it ends with. */
+async function submitForm(page: Page, password: string): Promise<void> {
+  await page.locator('.detail-screen > .bottom-single button').click()
+  await page.locator('.write-info').waitFor()
+  await page.locator('.write-info__amount input').fill('100')
+  await page.locator('.write-info__password input').fill(password)
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.locator('.van-toast').waitFor()
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('.screen__scroll').first().evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
 }
@@ -99,28 +109,14 @@ const POPUPS: Shot[] = [
     route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
     ready: '.header-card',
     failing: ['**/investPlanOrder/subscribe'],
-    then: async (page) => {
-      await page.locator('.detail-screen > .bottom-single button').click()
-      await page.locator('.write-info').waitFor()
-      await page.locator('.write-info__amount input').fill('100')
-      await page.locator('.write-info__password input').fill('123456')
-      await page.getByRole('button', { name: '提交' }).click()
-      await page.locator('.van-toast').waitFor()
-    },
+    then: (page) => submitForm(page, '123456'),
   },
   {
     name: 'toast-warning',
     changesData: true,
     route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
     ready: '.header-card',
-    then: async (page) => {
-      await page.locator('.detail-screen > .bottom-single button').click()
-      await page.locator('.write-info').waitFor()
-      await page.locator('.write-info__amount input').fill('100')
-      await page.locator('.write-info__password input').fill('000000')
-      await page.getByRole('button', { name: '提交' }).click()
-      await page.locator('.van-toast').waitFor()
-    },
+    then: (page) => submitForm(page, '000000'),
   },
   { name: 'welfare-centre-end', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]:not(:empty)', then: scrollToEnd },
   { name: 'plan-details-end', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card', then: scrollToEnd },
