@@ -24,7 +24,7 @@ export default defineConfig({
   base: './',
   plugins: [
     recordNotes(),
-    firstScreenTexts({ entry: resolve(root, 'src/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json') }),
+    firstScreenTexts({ entry: resolve(root, 'src/start/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json') }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
@@ -33,7 +33,7 @@ export default defineConfig({
     routePreload({
       root,
       // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after
-      alsoFor: ['src/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
+      alsoFor: ['src/start/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
       // a screen loaded on demand is drawn only once the rest of the texts is in
       waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
       afterFirstDraw: ['src/platform/toastKit.ts'],

@@ -13,7 +13,7 @@ describe('the first screen texts', () => {
 
   it('are the keys the entry files write, not those of screens loaded on demand', () => {
     const pack = JSON.parse(readFileSync(`${root}src/i18n/locales/zh_CN.json`, 'utf8'))
-    const named = stringsReachedFrom(`${root}src/main.ts`)
+    const named = stringsReachedFrom(`${root}src/start/main.ts`)
     // home's own, the error panel's and the load-failed line's
     for (const key of ['wealth.hasPlans', 'wealth.refreshPage', 'loadFailed.retry']) expect(named, key).toContain(key)
     // the subscription form's, drawn only on the detail screens

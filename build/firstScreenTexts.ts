@@ -1,7 +1,7 @@
 // The zh_CN pack comes with the entry chunk, but the entry draws only home and the frame: the build
 // gives it just the texts its own files name, and puts the others in a file of their own
 // (`zh_CN.json?rest`), which the translator adds once the first screen has settled and before any
-// other screen is drawn (src/i18n). The entry's files are the ones src/main.ts reaches by static
+// other screen is drawn (src/i18n). The entry's files are the ones src/start/main.ts reaches by static
 // imports; a text is theirs when one of them writes its key as a string.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'

@@ -4,7 +4,7 @@ import type { Plugin } from 'vite'
 import { build as rolldownBuild } from 'rolldown'
 import { routeManifest, type RouteName } from '../src/routeManifest.ts'
 import { pathKey } from '../src/navigation/address.ts'
-import type { BootRoute, BootTable, ScreenFiles } from '../src/boot.ts'
+import type { BootRoute, BootTable, ScreenFiles } from '../src/start/boot.ts'
 import { fillTemplate, startRequests, startTemplates } from '../src/api/startCalls.ts'
 import { buildTargets } from './browserTargets.ts'
 
@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // a file this large (minified, before gzip) is named in the page itself, whatever the screen
 const LARGE_FILE_BYTES = 12_000
 
-// Writes the boot script (src/boot.ts) into the page's head: the build knows which files each
+// Writes the boot script (src/start/boot.ts) into the page's head: the build knows which files each
 // route of the route table needs (its chunk, the chunks and style sheets it imports, the header),
 // the boot script reads the address and asks for them at once, with the screen's first calls, so
 // they load while the entry chunk does instead of one after another once it has run.
@@ -57,12 +57,12 @@ function checkStartCalls(): void {
 }
 
 /**
- * The boot script (src/boot.ts) bundled with the client's modules it imports into one classic
+ * The boot script (src/start/boot.ts) bundled with the client's modules it imports into one classic
  * script for the target web views, with the build's file table and settings written in.
  */
 export async function bootScript(table: BootTable, env: Record<string, unknown>): Promise<string> {
   const built = await rolldownBuild({
-    input: resolve(root, 'src/boot.ts'),
+    input: resolve(root, 'src/start/boot.ts'),
     cwd: root,
     write: false,
     logLevel: 'warn',

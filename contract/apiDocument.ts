@@ -1,10 +1,10 @@
-// The API document's schemas come from the module's record descriptions (src/api/records.ts): the
+// The API document's schemas come from the module's record descriptions (src/records/descriptions.ts): the
 // record components and each call's `data` are written from them; the rest of the document (paths,
 // parameters, prose) is kept as written. `npm run docs:api` writes the result to docs/api.openapi.json.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { toJsonSchemaDefs } from '@valibot/to-json-schema'
-import { documentedSchemas, type ReplyDescription } from '../src/api/records'
+import { documentedSchemas, type ReplyDescription } from '../src/records/descriptions'
 import { replies } from '../src/api/replyTable'
 
 export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))

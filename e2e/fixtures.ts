@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Frame, type Locator, type Page, type Request, type Route } from '@playwright/test'
 import { createDemoApi, type DemoApi } from '../simulator/api/server'
 import { startServer } from '../simulator/serve'
-import type { Envelope } from '../src/api/types'
+import type { Envelope } from '../src/records/types'
 
 export { expect }
 

@@ -2,7 +2,7 @@
 // record), numbers sent as text, a 30-digit amount shown whole, and a page with one bad record, which
 // costs only itself.
 import type { Page, Route } from '@playwright/test'
-import { sampleRecords as sample } from '../src/api/sampleRecords'
+import { sampleRecords as sample } from '../src/records/samples'
 import { answer, expect, test } from './fixtures'
 import { LONG, replyKey, SMALLEST_SCREENS, smallestReplies, tableAnswer, type Replies } from './smallestReplies'
 

@@ -1,6 +1,6 @@
 // The smallest reply of every call the screens make: only the fields the exchange documents for its
 // record. Shared by the browser tests of today's engine and of the oldest one.
-import { sampleRecords as sample } from '../src/api/sampleRecords'
+import { sampleRecords as sample } from '../src/records/samples'
 
 export const LONG = '123456789012345678901234567890.123456789'
 

@@ -1,7 +1,7 @@
 // Chromium 80 draws the smallest reply of every call, a 30-digit amount sent as text included.
 import { expect, test, waitForDrawn, type OldPage } from './fixtures'
 import { LONG, SMALLEST_SCREENS, smallestReplies, tableAnswer, type Replies } from '../smallestReplies'
-import { sampleRecords as sample } from '../../src/api/sampleRecords'
+import { sampleRecords as sample } from '../../src/records/samples'
 
 async function serve(page: OldPage, replies: Replies): Promise<void> {
   await page.setRequestInterception(true)

@@ -1,5 +1,5 @@
 // WebKit draws the smallest reply of every call, a 30-digit amount sent as text included.
-import { sampleRecords as sample } from '../../src/api/sampleRecords'
+import { sampleRecords as sample } from '../../src/records/samples'
 import { LONG, SMALLEST_SCREENS, smallestReplies } from '../smallestReplies'
 import { expect, test, waitInPage } from './fixtures'
 

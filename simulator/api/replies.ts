@@ -1,9 +1,9 @@
 // What the demo exchange answers, field by field as it sends it: every amount a JSON number, every
 // field present. Each type must stay a reply the module accepts (the checks at the end say so), so
 // the demo exchange can't drift from the module's record descriptions.
-import type * as module from '../../src/api/types'
+import type * as module from '../../src/records/types'
 
-export type { Envelope, PagedList, PlanStatus } from '../../src/api/types'
+export type { Envelope, PagedList, PlanStatus } from '../../src/records/types'
 
 export type PlanRecord = {
   id: number

@@ -9,10 +9,10 @@ import { logout, logoutCount, storedLanguage } from '../platform/storage'
 import { toastWarning } from '../platform/toast'
 import type { CallRequest } from './calls'
 import { addressOf, currentToken, isOtcAddress, resolveAddress, tokenHeader } from './outgoing'
-import type { ReplyDescription } from './records'
+import type { ReplyDescription } from '../records/descriptions'
 import { checkReply } from './replyCheck'
 import { answeredEarly, onEarlyReplyArrival, sessionStepDone, takeEarlyReply } from './earlyReplies'
-import type { Envelope } from './types'
+import type { Envelope } from '../records/types'
 
 export { currentToken, resolveAddress } from './outgoing'
 

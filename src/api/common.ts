@@ -1,7 +1,7 @@
 // User information and public reference data.
 import { api } from './client'
 import * as calls from './calls'
-import type { PublicInfo, UserInfo } from './types'
+import type { PublicInfo, UserInfo } from '../records/types'
 
 export const postUserInfo = () => api.call<UserInfo>(calls.userInfo)
 

@@ -1,7 +1,7 @@
 // Typed calls of what the user holds: the plans bought and the wallet's movements.
 import { api } from './client'
 import { queryString, type QueryValue } from './invest'
-import { boughtPlansReply, interestLogReply, walletLogReply } from './records'
+import { boughtPlansReply, interestLogReply, walletLogReply } from '../records/descriptions'
 
 export const getBoughtPlans = (page: number, pageSize: number) =>
   api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, boughtPlansReply)

@@ -1,7 +1,7 @@
 // Typed calls of the invest service (v2 endpoint) that the home screen makes.
 import { api } from './client'
 import * as calls from './calls'
-import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from './records'
+import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from '../records/descriptions'
 
 export { queryString, type QueryValue } from './calls'
 

@@ -3,8 +3,8 @@
 // anything is sent.
 import { api, codeIsZeroNumber } from './client'
 import * as calls from './planCalls'
-import { freePlanDetailReply, participationReply, planDetailReply } from './records'
-import type { SubscribeBody } from './types'
+import { freePlanDetailReply, participationReply, planDetailReply } from '../records/descriptions'
+import type { SubscribeBody } from '../records/types'
 
 export const getPlanDetail = (id: string | number) => api.call(() => calls.planDetail(id), planDetailReply)
 

@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { documentedSchemas } from './records'
+import { documentedSchemas } from '../records/descriptions'
 import { replies } from './replyTable'
 import { checkReply, ReplyMismatch } from './replyCheck'
-import { sampleRecords } from './sampleRecords'
+import { sampleRecords } from '../records/samples'
 
 afterEach(() => vi.restoreAllMocks())
 

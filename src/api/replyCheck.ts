@@ -4,7 +4,7 @@
 import * as v from 'valibot'
 import { logger } from '../platform/logger'
 import { report } from '../platform/fieldReports/sink'
-import type { ReplyDescription } from './records'
+import type { ReplyDescription } from '../records/descriptions'
 
 export class ReplyMismatch extends Error {
   constructor(readonly issues: readonly string[]) {

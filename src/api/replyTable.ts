@@ -1,6 +1,6 @@
 // Every reply the module checks, by the name of the call that asks for it: what the API document's
 // calls are written from, and what the tests hold the typed calls to.
-import * as r from './records'
+import * as r from '../records/descriptions'
 
 export const replies = {
   getAvailablePlans: r.availablePlansReply,

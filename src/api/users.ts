@@ -1,5 +1,5 @@
 import { api } from './client'
-import { invitedUserTotalReply, inviteCodeReply } from './records'
+import { invitedUserTotalReply, inviteCodeReply } from '../records/descriptions'
 
 export const getInviteCode = () => api.get('/users/inviteCode/me', inviteCodeReply)
 

@@ -7,7 +7,7 @@ import { loadField, noAnswerOutcome, runAction } from './action'
 import { useMoneyAction } from './moneyAction'
 import { createTranslator } from '../i18n'
 import { RequestFailure } from '../api/client'
-import type { Envelope } from '../api/types'
+import type { Envelope } from '../records/types'
 
 describe('noAnswerOutcome', () => {
   const timeout = Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })

@@ -4,7 +4,7 @@
 // with by the client (logout, login request), so it is only logged; the outcome says how it ended,
 // for the screens that offer to try again.
 import { callSucceeded, isNotLoggedIn, RequestFailure } from '../api/client'
-import type { Envelope } from '../api/types'
+import type { Envelope } from '../records/types'
 import { logger } from '../platform/logger'
 import { isOffline } from '../platform/network'
 import { hideLoading, showLoading, toastWarning } from '../platform/toast'

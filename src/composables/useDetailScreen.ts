@@ -3,10 +3,10 @@
 // and the start sequence.
 import { computed, defineAsyncComponent, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from '../navigation'
-import type { Envelope, PlanFields } from '../api/types'
+import type { Envelope, PlanFields } from '../records/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
-import { isStaleChunk, recoverFromMissingFiles } from '../router'
+import { isStaleChunk, recoverFromMissingFiles } from '../start/router'
 import { afterDraw } from '../platform/firstDraw'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, PagedList } from '../api/types'
+import type { Envelope, PagedList } from '../records/types'
 import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
 
 vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../platform/session', () => ({ smoothScrollTo: vi.fn() }))
+vi.mock('../session/store', () => ({ smoothScrollTo: vi.fn() }))
 
 const toast = await import('../platform/toast')
-const session = await import('../platform/session')
+const session = await import('../session/store')
 
 type Row = { id: number }
 type Reply = Envelope<PagedList<Row>>

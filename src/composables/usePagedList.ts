@@ -1,8 +1,8 @@
 // One paged list inside one scrolling element: the go-to-top flag, the page counter, the load-more
 // footer state and the first page's retry, on top of the scroll watcher. Every screen that pages uses it.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
-import type { Envelope, PagedList } from '../api/types'
-import { smoothScrollTo } from '../platform/session'
+import type { Envelope, PagedList } from '../records/types'
+import { smoothScrollTo } from '../session/store'
 import { toastWarning } from '../platform/toast'
 import { runAction, type Outcome } from './action'
 import { useRetry, type RetryPlace } from './useRetry'

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
-import type { Envelope, PlanRecord } from '../api/types'
+import type { Envelope, PlanRecord } from '../records/types'
 import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions } from './usePlanDetail'
 
 const toast = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 // What a subscription is expected to earn over the plan's term, shown while the amount is typed.
-import type { PlanFields } from '../api/types'
+import type { PlanFields } from '../records/types'
 import { divideTruncated, multiplyDecimal, parseDecimal, parseDecimalText, printDecimal, readDecimal, signOf } from './decimal'
 import { termInDays } from './planDetail'
 

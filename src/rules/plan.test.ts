@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PlanRecord } from '../api/types'
+import type { PlanRecord } from '../records/types'
 import { printDecimal } from './decimal'
 import { computePlanStatus, prepareListedPlans, saleProgress, showsSaleProgress } from './plan'
 import { countdownText, datePair, isMilestoneSecond, isUnlimited, planHint, remainingAmount, termInDays } from './planDetail'

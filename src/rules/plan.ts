@@ -1,6 +1,6 @@
 // Rules of a plan record that lists draw: lifecycle status, sale progress, rate. What only the
 // detail screens derive from a plan is in planDetail.ts, so the lists' files carry none of it.
-import type { PlanFields, PlanStatus } from '../api/types'
+import type { PlanFields, PlanStatus } from '../records/types'
 import { multiplyDecimal, parseDecimal, signOf, subtractDecimal } from './decimal'
 
 export const planStatusText: Record<1 | 2 | 3 | 4 | 5 | 6, string> = {

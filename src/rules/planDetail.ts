@@ -1,6 +1,6 @@
 // What the detail screens derive from a plan: its term and what is left to sell, and from the clock
 // the date pairs, the countdown hint and the milestone reload.
-import type { PlanFields } from '../api/types'
+import type { PlanFields } from '../records/types'
 import { parseDecimal, readDecimal, signOf, subtractDecimal, truncateDecimal, type Decimal } from './decimal'
 import { dayMs, hourMs, timeMs, type PlanLike } from './plan'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HeaderCard from './headerCard.vue'
 import { createTranslator } from '../../i18n'
-import type { FreePlanRecord, ParticipationRecord } from '../../api/types'
+import type { FreePlanRecord, ParticipationRecord } from '../../records/types'
 
 const day = 86_400_000
 

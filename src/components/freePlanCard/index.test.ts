@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FreePlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
-import type { ListedFreePlan, PlanStatus } from '../../api/types'
+import type { ListedFreePlan, PlanStatus } from '../../records/types'
 
 function trial(fields: Partial<ListedFreePlan>): ListedFreePlan {
   return {

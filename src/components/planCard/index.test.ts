@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
-import type { ListedPlan, PlanStatus } from '../../api/types'
+import type { ListedPlan, PlanStatus } from '../../records/types'
 
 function plan(fields: Partial<ListedPlan>): ListedPlan {
   return {

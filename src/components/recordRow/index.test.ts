@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RecordRow from './index.vue'
-import type { MovementRecord } from '../../api/types'
+import type { MovementRecord } from '../../records/types'
 
 const record = (fields: Partial<Record<keyof MovementRecord, unknown>>) =>
   ({ id: 1, reason: '认购冻结', createTime: new Date(2024, 2, 5, 9, 7, 3).getTime(), type: 3, amount: 1000, coinSymbol: 'USDT', ...fields }) as MovementRecord

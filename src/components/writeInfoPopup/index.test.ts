@@ -7,7 +7,7 @@ import { createTranslator } from '../../i18n'
 // Node cannot load the kit's style sheets; the layout is checked in the browser tests
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
-import type { InvestWallet } from '../../api/types'
+import type { InvestWallet } from '../../records/types'
 
 const wallet: InvestWallet = { balance: 1234.5678901, freezeBalance: 0, coinSymbol: 'USDT' }
 const plan = { id: 3, coinSymbol: 'BTC' }

@@ -5,7 +5,7 @@ import WelfareCenter from './index.vue'
 import { changeLanguage, createTranslator } from '../../i18n'
 import { config } from '../../platform/config'
 import { RequestFailure } from '../../api/client'
-import type { Envelope } from '../../api/types'
+import type { Envelope } from '../../records/types'
 
 const toast = vi.hoisted(() => ({ toastPlain: vi.fn(), toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../../platform/toast', () => toast)

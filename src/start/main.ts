@@ -1,13 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { createTranslator, loadAllTexts, loadLanguagePack } from './i18n'
-import { defineIOSTokenHandOver } from './platform/bridge'
-import { installShell } from './platform/shell'
-import { handOverFromIos, startLanguage } from './platform/storage'
-import './styles/global.css'
-import { afterDraw, mountFirstScreen } from './platform/firstDraw'
-import { installFieldReports } from './platform/fieldReports/sink'
+import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
+import { defineIOSTokenHandOver } from '../platform/bridge'
+import { installShell } from './shell'
+import { handOverFromIos, startLanguage } from '../platform/storage'
+import '../styles/global.css'
+import { afterDraw, mountFirstScreen } from '../platform/firstDraw'
+import { installFieldReports } from '../platform/fieldReports/sink'
 
 // 1. the router; its push swallows refused navigations
 const router = createAppRouter()

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo, smoothScrollTo } from './session'
-import { config } from './config'
-import { logout } from './storage'
+import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo, smoothScrollTo } from './store'
+import { config } from '../platform/config'
+import { logout } from '../platform/storage'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('./toast', () => toast)
+vi.mock('../platform/toast', () => toast)
 
 function answer(body: unknown): { url: string; body: string }[] {
   const sent: { url: string; body: string }[] = []

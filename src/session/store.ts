@@ -2,10 +2,10 @@
 // public reference records, plus the go-to-top scroll helper.
 import { isNotLoggedIn, isOk, loggedOutSince } from '../api/client'
 import { postOtcPublicInfo, postPublicInfoV4, postUserInfo } from '../api/common'
-import { logger } from './logger'
-import { logout, perSession, persistent, storageKeys } from './storage'
-import { toastWarning } from './toast'
-import type { Envelope, PublicInfo, UserInfo } from '../api/types'
+import { logger } from '../platform/logger'
+import { logout, perSession, persistent, storageKeys } from '../platform/storage'
+import { toastWarning } from '../platform/toast'
+import type { Envelope, PublicInfo, UserInfo } from '../records/types'
 
 /** A view whose error panel is raised when the start-up user fetch fails. */
 export interface ErrorPanelOwner {

@@ -1,18 +1,18 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from './navigation'
-import AccountTransaction from './views/wealth/index.vue'
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from '../navigation'
+import AccountTransaction from '../views/wealth/index.vue'
 import { computed, ref, shallowRef, type Component } from 'vue'
-import { logger } from './platform/logger'
-import { isOffline, onBackOnline, pageAnswers } from './platform/network'
-import { perSession } from './platform/storage'
-import { hideLoading, showLoading } from './platform/toast'
-import type { LoadFailure, RetryPlace } from './composables/useRetry'
-import { forgetEarlyReplies } from './api/earlyReplies'
-import { loadAllTexts } from './i18n'
-import { routeManifest, type RouteName, type ScreenMeta, type SlideName, type ThemeName } from './routeManifest'
+import { logger } from '../platform/logger'
+import { isOffline, onBackOnline, pageAnswers } from '../platform/network'
+import { perSession } from '../platform/storage'
+import { hideLoading, showLoading } from '../platform/toast'
+import type { LoadFailure, RetryPlace } from '../composables/useRetry'
+import { forgetEarlyReplies } from '../api/earlyReplies'
+import { loadAllTexts } from '../i18n'
+import { routeManifest, type RouteName, type ScreenMeta, type SlideName, type ThemeName } from '../routeManifest'
 
-export type { HeaderLook, RouteName, SlideName, ThemeName } from './routeManifest'
+export type { HeaderLook, RouteName, SlideName, ThemeName } from '../routeManifest'
 
-declare module './navigation/router' {
+declare module '../navigation/router' {
   // the meta of every route is the one the route table gives
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteMeta extends ScreenMeta<RouteName> {}
@@ -23,11 +23,11 @@ declare module './navigation/router' {
 }
 
 // every screen but home is loaded on its first visit, one file each
-const lazyScreens = import.meta.glob<Component>(['./views/*/index.vue', '!./views/wealth/index.vue'])
+const lazyScreens = import.meta.glob<Component>(['../views/*/index.vue', '!../views/wealth/index.vue'])
 
 function screenOf(name: string, eager: boolean): Component | (() => Promise<Component>) {
   if (eager) return AccountTransaction
-  const load = lazyScreens[`./views/${name}/index.vue`]
+  const load = lazyScreens[`../views/${name}/index.vue`]
   if (!load) throw new Error(`no screen file for views/${name}`)
   // a screen loaded on demand is drawn with every text of the pack
   return () => Promise.all([load(), loadAllTexts()]).then(([screen]) => screen)

@@ -6,13 +6,13 @@
 // take. The build bundles it from the client's modules into a small classic script
 // (build/routePreload.ts), and refuses a start call on the OTC service, whose language header this
 // script does not send.
-import { EARLY_REPLIES_GLOBAL, fillTemplate } from './api/startCalls'
-import type { CallRequest } from './api/calls'
-import { addressOf, currentToken, tokenHeader } from './api/outgoing'
-import type { EarlyReplies, EarlyReply } from './api/earlyReplies'
-import { addressInHash, pathKey, splitAddress } from './navigation/address'
-import { parseQuery } from './navigation/query'
-import { FIRST_DRAW_EVENT } from './platform/firstDraw'
+import { EARLY_REPLIES_GLOBAL, fillTemplate } from '../api/startCalls'
+import type { CallRequest } from '../api/calls'
+import { addressOf, currentToken, tokenHeader } from '../api/outgoing'
+import type { EarlyReplies, EarlyReply } from '../api/earlyReplies'
+import { addressInHash, pathKey, splitAddress } from '../navigation/address'
+import { parseQuery } from '../navigation/query'
+import { FIRST_DRAW_EVENT } from '../platform/firstDraw'
 
 /** What the build knows, written into the script: the start calls and the files of each route. */
 export interface BootTable {

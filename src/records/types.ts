@@ -2,7 +2,7 @@
 // descriptions in records.ts, so the check, the types and the API document can't drift apart.
 // Amounts may be numbers or numeric text, kept as they came (rules/decimal reads both exactly).
 import type * as v from 'valibot'
-import type * as records from './records'
+import type * as records from './descriptions'
 
 /** "0" (or 0) is success, "10002" not logged in, anything else a failure. */
 export type ReplyCode = string | number
@@ -13,7 +13,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export type { Page as PagedList } from './records'
+export type { Page as PagedList } from './descriptions'
 
 /** A number or the text of one, as an amount may come. */
 export type Amount = number | string

@@ -2,10 +2,10 @@
 // instance ($changeLanguage, $filters, ...).
 import type { App } from 'vue'
 import { api } from '../api/client'
-import { copyText } from './clipboard'
+import { copyText } from '../platform/clipboard'
 import { filters } from '../rules/filters'
 import { changeLanguage } from '../i18n'
-import { getLoginStatus, getOtcPublic, getOtcPublic_v4, getUserInfo, setOtcPublic, setOtcPublic_v4, setUserInfo } from './session'
+import { getLoginStatus, getOtcPublic, getOtcPublic_v4, getUserInfo, setOtcPublic, setOtcPublic_v4, setUserInfo } from '../session/store'
 
 export const shell = {
   changeLanguage,
