@@ -4,7 +4,7 @@
 // are handed over together (briefly at most) and in the order they were asked for, so the first
 // screen draws them in one pass; what their reply steps do to the session (a logout) is done just
 // before, in the order the replies came back.
-import { briefly } from '../platform/firstDraw'
+import { briefly } from '../platform/drawWaits'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 /** A reply as the boot script kept it: read to the end, so taking it waits on nothing but memory. */

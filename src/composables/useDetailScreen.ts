@@ -1,13 +1,12 @@
 // What the three detail screens wire the same way: the route id read once and handed on, the
 // wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
 // and the start sequence.
-import { computed, defineAsyncComponent, onMounted, ref } from 'vue'
-import { useRoute, useRouter } from '../navigation'
+import { computed, onMounted, ref } from 'vue'
 import type { Envelope, PlanFields } from '../records/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
-import { isStaleChunk, recoverFromMissingFiles } from '../start/router'
-import { afterDraw } from '../platform/firstDraw'
+import { lazyComponent } from '../platform/lazyFiles'
+import { afterDraw } from '../platform/drawWaits'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
@@ -29,15 +28,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
 
   // the form's code (the kit's popup and fields) loads beside the screen, not before it: the screen
   // draws without it, and it is here long before a tap on the button opens it
-  const router = useRouter()
-  const route = useRoute()
-  const WriteInfoPopup = defineAsyncComponent({
-    loader: () => import('../components/writeInfoPopup/index.vue'),
-    onError(error, _retry, fail) {
-      if (isStaleChunk(error)) recoverFromMissingFiles(router, route.fullPath, error)
-      fail()
-    },
-  })
+  const WriteInfoPopup = lazyComponent(() => import('../components/writeInfoPopup/index.vue'))
 
   // asked for once the screen is drawn (or the form is wanted sooner), so it never holds up that draw
   const formWanted = ref(false)

@@ -5,10 +5,10 @@ import type { Envelope, PagedList } from '../records/types'
 import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
 
 vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('../session/store', () => ({ smoothScrollTo: vi.fn() }))
+vi.mock('../platform/scroll', () => ({ smoothScrollTo: vi.fn() }))
 
 const toast = await import('../platform/toast')
-const session = await import('../session/store')
+const scroll = await import('../platform/scroll')
 
 type Row = { id: number }
 type Reply = Envelope<PagedList<Row>>
@@ -126,7 +126,7 @@ describe('scroll watcher', () => {
   it('goTop scrolls the scroller to 0 over 200 ms', async () => {
     const { list, scroller } = await mountList({ fetchPage: controlledFetch().fetchPage })
     list.goTop()
-    expect(session.smoothScrollTo).toHaveBeenCalledWith(scroller, 0, 200)
+    expect(scroll.smoothScrollTo).toHaveBeenCalledWith(scroller, 0, 200)
   })
 })
 

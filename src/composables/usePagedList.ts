@@ -2,7 +2,7 @@
 // footer state and the first page's retry, on top of the scroll watcher. Every screen that pages uses it.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope, PagedList } from '../records/types'
-import { smoothScrollTo } from '../session/store'
+import { smoothScrollTo } from '../platform/scroll'
 import { toastWarning } from '../platform/toast'
 import { runAction, type Outcome } from './action'
 import { useRetry, type RetryPlace } from './useRetry'

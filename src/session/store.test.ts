@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo, smoothScrollTo } from './store'
+import { getLoginStatus, getOtcPublic, getUserInfo, setOtcPublic_v4, setUserInfo } from './store'
 import { config } from '../platform/config'
 import { logout } from '../platform/storage'
 
@@ -123,29 +123,4 @@ it('setOtcPublic_v4 stores the record and returns the view; a failure code retur
   answer({ code: '1', msg: '失败', data: null })
   await expect(setOtcPublic_v4(view)).resolves.toBeUndefined()
   expect(toast.toastWarning).toHaveBeenCalledWith('失败')
-})
-
-describe('smoothScrollTo', () => {
-  it('goes from 400 to 0 in 20 equal steps of 10 ms', () => {
-    vi.useFakeTimers()
-    const element = { scrollTop: 400 }
-    const seen: number[] = []
-    smoothScrollTo(element, 0, 200)
-    for (let i = 0; i < 25; i++) {
-      vi.advanceTimersByTime(10)
-      seen.push(element.scrollTop)
-    }
-    expect(seen.slice(0, 3)).toEqual([380, 360, 340])
-    expect(seen[19]).toBe(0)
-    expect(seen.slice(19).every((offset) => offset === 0)).toBe(true)
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('does nothing with a duration of 0', () => {
-    vi.useFakeTimers()
-    const element = { scrollTop: 400 }
-    smoothScrollTo(element, 0, 0)
-    vi.advanceTimersByTime(100)
-    expect(element.scrollTop).toBe(400)
-  })
 })

@@ -1,5 +1,5 @@
 // What the module remembers between screens and starts: user information, login state, the two
-// public reference records, plus the go-to-top scroll helper.
+// public reference records.
 import { isNotLoggedIn, isOk, loggedOutSince } from '../api/client'
 import { postOtcPublicInfo, postPublicInfoV4, postUserInfo } from '../api/common'
 import { logger } from '../platform/logger'
@@ -93,19 +93,4 @@ export function setOtcPublic_v4<V>(view: V): Promise<V | undefined> {
 
 export function getOtcPublic_v4(): PublicInfo | undefined {
   return readJson<PublicInfo>(storageKeys.publicInfoV4)
-}
-
-export interface ScrollableElement {
-  scrollTop: number
-}
-
-/** Scrolls in 10 ms steps, each covering an equal share of what is left; the last lands on the target. */
-export function smoothScrollTo(element: ScrollableElement, target: number, duration: number): void {
-  if (duration <= 0) return
-  const step = ((target - element.scrollTop) / duration) * 10
-  setTimeout(() => {
-    element.scrollTop = element.scrollTop + step
-    if (element.scrollTop === target) return
-    smoothScrollTo(element, target, duration - 10)
-  }, 10)
 }

@@ -12,7 +12,7 @@ import { addressOf, currentToken, tokenHeader } from '../api/outgoing'
 import type { EarlyReplies, EarlyReply } from '../api/earlyReplies'
 import { addressInHash, pathKey, splitAddress } from '../navigation/address'
 import { parseQuery } from '../navigation/query'
-import { FIRST_DRAW_EVENT } from '../platform/firstDraw'
+import { FIRST_DRAW_EVENT } from '../platform/drawWaits'
 
 /** What the build knows, written into the script: the start calls and the files of each route. */
 export interface BootTable {

@@ -6,7 +6,8 @@ import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
 import { handOverFromIos, startLanguage } from '../platform/storage'
 import '../styles/global.css'
-import { afterDraw, mountFirstScreen } from '../platform/firstDraw'
+import { afterDraw } from '../platform/drawWaits'
+import { mountFirstScreen } from './firstDraw'
 import { installFieldReports } from '../platform/fieldReports/sink'
 
 // 1. the router; its push swallows refused navigations

@@ -2,7 +2,7 @@
 // address is built in (VITE_REPORT_URL); off, the build leaves all of it out. This part only keeps a
 // few events as they come; the reporter that shapes and sends them is a file of its own, asked for
 // after the first draw.
-import { FIRST_DRAW_EVENT } from '../firstDraw'
+import { FIRST_DRAW_EVENT } from '../drawWaits'
 
 export type FieldEvent =
   | { kind: 'error'; source: 'error' | 'rejection'; thrown: unknown }

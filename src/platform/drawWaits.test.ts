@@ -5,7 +5,7 @@ afterEach(() => {
   vi.resetModules()
 })
 
-const fresh = () => import('./firstDraw')
+const fresh = () => import('./drawWaits')
 
 describe('the first draw', () => {
   it('waits for what was held, failures included, but never longer than told', async () => {
