@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, callSucceeded, isOk, RequestFailure } from './client'
+import { api, callSucceeded, isOk, onLoginExpired, RequestFailure } from './client'
 import { config } from '../platform/config'
 import { getInvestWallet } from './invest'
-import { joinFreePlan } from './plans'
+import { getDetailInvestWallet, joinFreePlan } from './plans'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
+
+const loginExpired = vi.fn()
+onLoginExpired(loginExpired)
 
 type Host = Record<string, unknown>
 const host = window as unknown as Host
@@ -37,6 +40,7 @@ beforeEach(() => {
   delete host.financeController
   delete host.getCurrentToken
   toast.toastWarning.mockClear()
+  loginExpired.mockClear()
   answer({ code: '0', msg: 'ok', data: null })
 })
 
@@ -122,16 +126,17 @@ describe('reply step', () => {
     [500, 0],
     [201, 0],
     [204, 0],
-  ])('HTTP %i fails the request (%i warning toasts)', async (status, toasts) => {
+  ])('HTTP %i fails the request (%i login-expired notices, no toast of its own)', async (status, notices) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 204 ? null : '{}', { status })))
     await expect(api.get('/invest/investWallet/me/USDT')).rejects.toMatchObject({ status })
-    expect(toast.toastWarning).toHaveBeenCalledTimes(toasts)
-    if (toasts) expect(toast.toastWarning).toHaveBeenCalledWith('登录过期，请重新登录')
+    expect(loginExpired).toHaveBeenCalledTimes(notices)
+    expect(toast.toastWarning).not.toHaveBeenCalled()
   })
 
   it.each([
     ['"00" joining a trial', () => joinFreePlan(7), '00', true],
     ['"00" from the wallet', () => getInvestWallet(), '00', false],
+    ['"00" from the wallet on a detail screen', () => getDetailInvestWallet(), '00', true],
     ['0 from the wallet', () => getInvestWallet(), 0, true],
   ] as const)('each call judges its reply by its own rule: %s', async (_name, call, code, succeeded) => {
     answer({ code, msg: 'ok', data: { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' } })

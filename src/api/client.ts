@@ -6,7 +6,6 @@ import { askHostToLogin } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
 import { report } from '../platform/fieldReports/sink'
 import { logout, logoutCount, storedLanguage } from '../platform/storage'
-import { toastWarning } from '../platform/toast'
 import type { CallRequest } from './calls'
 import { addressOf, currentToken, isOtcAddress, resolveAddress, tokenHeader } from './outgoing'
 import type { ReplyDescription } from '../records/descriptions'
@@ -37,6 +36,13 @@ export class RequestFailure extends Error {
 export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
   // String(0) and String(-0) are both "0"
   return envelope != null && String(envelope.code) === '0'
+}
+
+let loginExpired: () => void = () => undefined
+
+/** What a 403 reply shows besides failing its request (start-up installs the login-expired notice). */
+export function onLoginExpired(notice: () => void): void {
+  loginExpired = notice
 }
 
 type SuccessRule = (envelope: Pick<Envelope, 'code'>) => boolean
@@ -109,7 +115,7 @@ async function replyStep(request: Request, _options: NormalizedOptions, response
   }
   if (response.ok) throw new RequestFailure(`unexpected status ${response.status}`, response.status, await readJson(response))
   if (response.status === 403) {
-    toastWarning('登录过期，请重新登录')
+    loginExpired()
   } else {
     logger.warn(`request failed with status ${response.status}:`, new URL(request.url).pathname)
   }

@@ -3,8 +3,12 @@
 // anything is sent.
 import { api, codeIsZeroNumber } from './client'
 import * as calls from './planCalls'
-import { freePlanDetailReply, participationReply, planDetailReply } from '../records/descriptions'
+import * as homeCalls from './calls'
+import { freePlanDetailReply, participationReply, planDetailReply, walletReply } from '../records/descriptions'
 import type { SubscribeBody } from '../records/types'
+
+// the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
+export const getDetailInvestWallet = () => api.call(homeCalls.investWallet, walletReply, codeIsZeroNumber)
 
 export const getPlanDetail = (id: string | number) => api.call(() => calls.planDetail(id), planDetailReply)
 

@@ -7,6 +7,7 @@ import { loadField, noAnswerOutcome, runAction } from './action'
 import { useMoneyAction } from './moneyAction'
 import { createTranslator } from '../i18n'
 import { RequestFailure } from '../api/client'
+import { joinFreePlan, subscribePlan } from '../api/plans'
 import type { Envelope } from '../records/types'
 
 describe('noAnswerOutcome', () => {
@@ -54,11 +55,16 @@ describe('loadField', () => {
     expect(toast.toastWarning).not.toHaveBeenCalled()
   })
 
-  it('takes the screen’s own success rule', async () => {
+  it.each([
+    ['joining a trial ("00" is a success there)', () => joinFreePlan(7), true],
+    ['subscribing ("00" is not)', () => subscribePlan({ amount: '1', capitalPassword: 'x', investPlanId: 7 }), false],
+  ])('judges a reply by its call’s own rule: %s', async (_call, request, success) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: '00', msg: 'm', data: null }), { status: 200 })))
     const apply = vi.fn()
-    await loadField(() => Promise.resolve({ code: '0', msg: 'no', data: 1 }), apply, () => false)
-    expect(apply).not.toHaveBeenCalled()
-    expect(toast.toastWarning).toHaveBeenCalledWith('no')
+    await loadField(request, apply)
+    vi.unstubAllGlobals()
+    expect(apply).toHaveBeenCalledTimes(success ? 1 : 0)
+    expect(toast.toastWarning).toHaveBeenCalledTimes(success ? 0 : 1)
   })
 })
 

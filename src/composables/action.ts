@@ -29,9 +29,8 @@ export function noAnswerOutcome(failure: unknown): Extract<Outcome, 'offline' | 
 }
 
 export interface ActionOptions<T> {
+  /** the call; its reply succeeds by the call's own rule (`isOk` unless the typed call states another) */
   request: () => Promise<Envelope<T>>
-  /** the success test; default the call's own rule (`isOk` unless the typed call states another) */
-  succeeded?: (reply: Envelope<T>) => boolean
   /** show the loading indicator while the call is out: true for a bare spinner, or the text under it */
   loading?: boolean | (() => string)
   /**
@@ -50,6 +49,8 @@ export interface ActionOptions<T> {
   current?: () => boolean
   /** what the log line calls a call that ended without a reply */
   label?: string
+  /** the error line, followed by the failure, written instead of that warning */
+  noAnswerLine?: string
 }
 
 /** Sends the call and handles the reply; resolves with how it ended, never rejects. */
@@ -68,14 +69,15 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
     hold?.(false)
   }
   if (!('reply' in outcome)) {
-    logger.warn(`${options.label ?? 'request'} ended without a reply:`, outcome.failure)
+    if (options.noAnswerLine) logger.error(options.noAnswerLine, outcome.failure)
+    else logger.warn(`${options.label ?? 'request'} ended without a reply:`, outcome.failure)
     if (options.current?.() === false) return 'dropped'
     options.onNoAnswer?.(outcome.failure)
     return noAnswerOutcome(outcome.failure)
   }
   const { reply } = outcome
   if (options.current?.() === false) return 'dropped'
-  if ((options.succeeded ?? callSucceeded)(reply)) {
+  if (callSucceeded(reply)) {
     options.onSuccess?.(reply)
     return 'success'
   }
@@ -84,10 +86,6 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
 }
 
 /** One screen field filled from one call: a success's data goes to the field. */
-export function loadField<T>(
-  request: () => Promise<Envelope<T>>,
-  apply: (data: T) => void,
-  succeeded: (reply: Envelope<T>) => boolean = callSucceeded,
-): Promise<Outcome> {
-  return runAction({ request, succeeded, onSuccess: (reply) => apply(reply.data) })
+export function loadField<T>(request: () => Promise<Envelope<T>>, apply: (data: T) => void): Promise<Outcome> {
+  return runAction({ request, onSuccess: (reply) => apply(reply.data) })
 }

@@ -15,8 +15,6 @@ const toast = vi.hoisted(() => ({
 }))
 vi.mock('../platform/toast', () => toast)
 
-const invest = vi.hoisted(() => ({ getInvestWallet: vi.fn() }))
-vi.mock('../api/invest', () => invest)
 
 // a whole second, so the times below are exact milliseconds ahead of the clock
 const T0 = 1_760_000_000_000
@@ -80,6 +78,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('usePlanDetail: start and plan call', () => {
@@ -238,9 +237,14 @@ describe('usePlanDetail: milestone reload', () => {
 
 describe('useInvestWallet', () => {
   async function loadWith(reply: unknown) {
-    invest.getInvestWallet.mockReset()
-    if (reply instanceof Error) invest.getInvestWallet.mockRejectedValue(reply)
-    else invest.getInvestWallet.mockResolvedValue(reply)
+    // through the client, so the reply is judged by the wallet call's own rule
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        if (reply instanceof Error) throw reply
+        return new Response(JSON.stringify(reply), { status: 200 })
+      }),
+    )
     let wallet!: ReturnType<typeof useInvestWallet>
     mount(defineComponent({ setup: () => ((wallet = useInvestWallet()), () => null) }))
     await wallet.loadWallet()

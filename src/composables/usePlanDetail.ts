@@ -5,8 +5,7 @@ import { queryId } from '../routeManifest'
 import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from '../navigation'
 import { useI18n } from '../i18n'
-import { callSucceeded, codeIsZeroNumber } from '../api/client'
-import { getInvestWallet } from '../api/invest'
+import { getDetailInvestWallet } from '../api/plans'
 import type { Envelope, InvestWallet, PlanFields } from '../records/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus } from '../rules/plan'
@@ -31,8 +30,6 @@ export interface PlanDetailOptions<R extends PlanFields> {
   onPlan?: (record: R) => void
   /** a reply with a failure code; defaults to a warning toast with its msg */
   onFailureCode?: (msg: string) => void
-  /** success test of the plan reply; defaults to the code "0" as text */
-  isSuccess?: (envelope: Envelope<R>) => boolean
 }
 
 export interface PlanDetail<R extends PlanFields> {
@@ -64,7 +61,6 @@ export interface PlanDetail<R extends PlanFields> {
 
 export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R>): PlanDetail<R> {
   const { t } = useI18n()
-  const isSuccess = options.isSuccess ?? callSucceeded
   const onFailureCode = options.onFailureCode ?? toastWarning
 
   const planDetails = shallowRef<R>()
@@ -98,7 +94,6 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   const fetchPlan = (withLoading: boolean): Promise<Outcome> =>
     runAction({
       request: options.loadPlan,
-      succeeded: isSuccess,
       loading: withLoading && (() => t('componentWord.loading')),
       onSuccess: (reply) => storePlan(reply.data),
       onFailureCode,
@@ -182,9 +177,7 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
 export function useInvestWallet(): { investWallet: ShallowRef<InvestWallet | undefined>; loadWallet: () => Promise<Outcome> } {
   const investWallet = shallowRef<InvestWallet>()
 
-  // the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
-  const loadWallet = () =>
-    loadField(getInvestWallet, (data) => (investWallet.value = data), codeIsZeroNumber)
+  const loadWallet = () => loadField(getDetailInvestWallet, (data) => (investWallet.value = data))
 
   return { investWallet, loadWallet }
 }

@@ -77,12 +77,17 @@ describe('setUserInfo', () => {
     localStorage.setItem('exchange-token', 'tok-1')
     sessionStorage.setItem('exchange-token', 'tok-1')
     answer({ code: '10002', msg: '用户未登录', data: null })
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const view = { errorShow: false }
     await setUserInfo(view)
     for (const store of [localStorage, sessionStorage]) {
       expect([store.getItem('exchange-token'), store.getItem('isLogin')]).toEqual([null, '1'])
     }
     expect(view.errorShow).toBe(true)
+    // the client turned the reply into a failed request: the failure's line, no toast
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^获取用户信息失败网络链接失败，请联系网络管理员: .*not logged in/))
+    expect(toast.toastWarning).not.toHaveBeenCalled()
+    error.mockRestore()
   })
 
   it('a reply that was on its way when the module logged out keeps the session logged out', async () => {
@@ -123,4 +128,9 @@ it('setOtcPublic_v4 stores the record and returns the view; a failure code retur
   answer({ code: '1', msg: '失败', data: null })
   await expect(setOtcPublic_v4(view)).resolves.toBeUndefined()
   expect(toast.toastWarning).toHaveBeenCalledWith('失败')
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+  await expect(setOtcPublic_v4(view)).resolves.toBeUndefined()
+  expect(error).toHaveBeenCalledWith(expect.stringMatching(/^网络链接失败，请联系网络管理员: /))
+  error.mockRestore()
 })

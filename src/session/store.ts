@@ -1,10 +1,10 @@
 // What the module remembers between screens and starts: user information, login state, the two
 // public reference records.
-import { isNotLoggedIn, isOk, loggedOutSince } from '../api/client'
+import { loggedOutSince } from '../api/client'
 import { postOtcPublicInfo, postPublicInfoV4, postUserInfo } from '../api/common'
 import { logger } from '../platform/logger'
-import { logout, perSession, persistent, storageKeys } from '../platform/storage'
-import { toastWarning } from '../platform/toast'
+import { perSession, persistent, storageKeys } from '../platform/storage'
+import { runAction } from '../composables/action'
 import type { Envelope, PublicInfo, UserInfo } from '../records/types'
 
 /** A view whose error panel is raised when the start-up user fetch fails. */
@@ -32,10 +32,11 @@ function readJson<T>(key: string): T | undefined {
   }
 }
 
+/** The start-up user fetch: stores the user and logs in on success; otherwise raises the view's error panel. */
 export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
-  try {
-    const reply = await postUserInfo()
-    if (isOk(reply)) {
+  const outcome = await runAction({
+    request: postUserInfo,
+    onSuccess: (reply) => {
       // a logout came while it was on its way: that session is over, whatever this reply says
       if (loggedOutSince(reply)) return
       const text = JSON.stringify(reply.data)
@@ -43,18 +44,11 @@ export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
         store.setItem(storageKeys.userInfo, text)
         store.setItem(storageKeys.isLogin, JSON.stringify(0))
       }
-      return
-    }
-    if (isNotLoggedIn(reply)) {
-      logout()
-    } else {
-      toastWarning(reply.msg)
-    }
-    view.errorShow = true
-  } catch (failure) {
-    logger.error('获取用户信息失败网络链接失败，请联系网络管理员:', failure)
-    view.errorShow = true
-  }
+    },
+    // a not-logged-in reply fails the request: the client has logged the module out already
+    noAnswerLine: '获取用户信息失败网络链接失败，请联系网络管理员:',
+  })
+  if (outcome !== 'success') view.errorShow = true
 }
 
 export function getUserInfo(): UserInfo | undefined {
@@ -66,17 +60,12 @@ export function getLoginStatus(): boolean {
 }
 
 async function fetchPublic<V>(request: () => Promise<Envelope<PublicInfo>>, key: string, view: V): Promise<V | undefined> {
-  try {
-    const reply = await request()
-    if (isOk(reply)) {
-      persistent.setItem(key, JSON.stringify(reply.data))
-      return view
-    }
-    toastWarning(reply.msg)
-  } catch (failure) {
-    logger.error('网络链接失败，请联系网络管理员:', failure)
-  }
-  return undefined
+  const outcome = await runAction({
+    request,
+    onSuccess: (reply) => persistent.setItem(key, JSON.stringify(reply.data)),
+    noAnswerLine: '网络链接失败，请联系网络管理员:',
+  })
+  return outcome === 'success' ? view : undefined
 }
 
 export function setOtcPublic<V>(view: V): Promise<V | undefined> {

@@ -4,6 +4,8 @@ import { createAppRouter } from './router'
 import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
 import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
+import { onLoginExpired } from '../api/client'
+import { toastWarning } from '../platform/toast'
 import { handOverFromIos, startLanguage } from '../platform/storage'
 import '../styles/global.css'
 import { afterDraw } from '../platform/drawWaits'
@@ -13,7 +15,9 @@ import { installFieldReports } from '../platform/fieldReports/sink'
 // 1. the router; its push swallows refused navigations
 const router = createAppRouter()
 
-// 2. the HTTP client is configured when ./api/client is first imported (base, time-out, steps)
+// 2. the HTTP client is configured when ../api/client is first imported (base, time-out, steps);
+// a 403 reply shows the login-expired notice
+onLoginExpired(() => toastWarning('登录过期，请重新登录'))
 
 // page errors are kept for the field reports from here on (sent only when reports are on)
 installFieldReports(() => String(router.currentRoute.value.name ?? ''))

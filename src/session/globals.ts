@@ -1,0 +1,39 @@
+// The session store's operations, reachable from every component's template as names on the
+// instance ($setUserInfo, $getUserInfo, ...). Start-up registers them with the other shared ones.
+import type { App } from 'vue'
+import { getLoginStatus, getOtcPublic, getOtcPublic_v4, getUserInfo, setOtcPublic, setOtcPublic_v4, setUserInfo } from './store'
+
+export const sessionOperations = {
+  setUserInfo,
+  getUserInfo,
+  setOtcPublic,
+  getOtcPublic,
+  setOtcPublic_v4,
+  getOtcPublic_v4,
+  getLoginStatus,
+}
+
+type SessionOperations = typeof sessionOperations
+
+export function installSessionGlobals(app: App): void {
+  const globals = app.config.globalProperties
+  globals.$setUserInfo = sessionOperations.setUserInfo
+  globals.$getUserInfo = sessionOperations.getUserInfo
+  globals.$setOtcPublic = sessionOperations.setOtcPublic
+  globals.$getOtcPublic = sessionOperations.getOtcPublic
+  globals.$setOtcPublic_v4 = sessionOperations.setOtcPublic_v4
+  globals.$getOtcPublic_v4 = sessionOperations.getOtcPublic_v4
+  globals.$getLoginStatus = sessionOperations.getLoginStatus
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $setUserInfo: SessionOperations['setUserInfo']
+    $getUserInfo: SessionOperations['getUserInfo']
+    $setOtcPublic: SessionOperations['setOtcPublic']
+    $getOtcPublic: SessionOperations['getOtcPublic']
+    $setOtcPublic_v4: SessionOperations['setOtcPublic_v4']
+    $getOtcPublic_v4: SessionOperations['getOtcPublic_v4']
+    $getLoginStatus: SessionOperations['getLoginStatus']
+  }
+}
