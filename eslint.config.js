@@ -2,6 +2,46 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Which way imports go inside src/: each folder may import only the places listed for it (and
+// itself); everything else of src/ is a wrong-way import. From the bottom up: the ground
+// (platform/), the router and the record descriptions, the translator, the rules, the API layer,
+// the screen kit (composables/ and components/), the session store, the screens, start-up.
+const places = ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'components', 'session', 'views', 'styles', 'start']
+const mayImport = {
+  platform: [],
+  navigation: [],
+  records: [],
+  routeManifest: [],
+  i18n: ['platform'],
+  rules: ['platform', 'records'],
+  api: ['platform', 'records', 'routeManifest'],
+  composables: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'components', 'styles'],
+  components: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'styles'],
+  session: ['platform', 'records', 'api', 'composables'],
+  views: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'components', 'styles'],
+}
+// a few files of a place the layer above it must not reach either
+const alsoBarred = {
+  // the client reports a 403 through the hook start-up installs, never by a toast of its own
+  api: ['platform/toast'],
+}
+
+function direction(place) {
+  const barred = places.filter((other) => other !== place && !mayImport[place].includes(other))
+  const regex = `^(\\.\\./)+(${[...barred, ...(alsoBarred[place] ?? [])].join('|')})(/|\\.|$)`
+  const who = place === 'routeManifest' ? 'the route table' : `src/${place}/`
+  const message = `${who} ${mayImport[place].length ? `may import only ${mayImport[place].join(', ')} of src/` : 'imports nothing else of src/'} (see src/README.md)`
+  return {
+    files: place === 'routeManifest' ? ['src/routeManifest.ts'] : [`src/${place}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      // import() too
+      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`, message }],
+    },
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-reports/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
@@ -24,6 +64,7 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  ...Object.keys(mayImport).map(direction),
   {
     files: ['simulator/**', 'contract/**', 'e2e/**', 'bench/**', 'build/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
