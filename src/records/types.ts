@@ -1,5 +1,5 @@
 // The records the exchange API delivers, as the screens receive them: the types come from the
-// descriptions in records.ts, so the check, the types and the API document can't drift apart.
+// descriptions in descriptions.ts, so the check, the types and the API document can't drift apart.
 // Amounts may be numbers or numeric text, kept as they came (rules/decimal reads both exactly).
 import type * as v from 'valibot'
 import type * as records from './descriptions'

@@ -1,7 +1,5 @@
-// What a gone file of a screen leads to. When the page's own address answers, a new release most
-// likely removed it: reload once, on that screen; if it fails again in this session, the error
-// panel. When the address does not answer, a reload would only trade the module for the web view's
-// error page: the load-failed line in the screen's place, until the server answers again.
+// What a gone file leads to, wherever it was loaded (a screen, the header bar, the subscription
+// form: they all load through platform/lazyFiles or the router, which hand it over here).
 import { computed, ref, shallowRef } from 'vue'
 import type { Router } from '../navigation'
 import { onMissingFiles } from '../platform/lazyFiles'
@@ -73,7 +71,7 @@ function showUnreachable(router: Router, target: string, error: unknown): void {
  * that reload), a reload would only trade the module for the web view's error page: show the
  * load-failed line instead.
  */
-export function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
+function recoverFromMissingFiles(router: Router, target: string, error: unknown): void {
   if (reloading) return
   // a tapped screen is not in the address yet: add it, as the tap would have, so a reload opens it
   const history = router.history
