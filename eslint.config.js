@@ -26,21 +26,31 @@ const alsoBarred = {
   api: ['platform/toast'],
 }
 
-function direction(place) {
+// every file loaded on demand goes through the one wrapper, which knows what a gone file leads to
+const oneWrapper = { name: 'vue', importNames: ['defineAsyncComponent'], message: 'load a component on demand with lazyComponent (platform/lazyFiles)' }
+const wrapperFile = 'src/platform/lazyFiles.ts'
+
+function direction(place, files = place === 'routeManifest' ? ['src/routeManifest.ts'] : [`src/${place}/**/*.{ts,vue}`], paths = [oneWrapper]) {
   const barred = places.filter((other) => other !== place && !mayImport[place].includes(other))
   const regex = `^(\\.\\./)+(${[...barred, ...(alsoBarred[place] ?? [])].join('|')})(/|\\.|$)`
   const who = place === 'routeManifest' ? 'the route table' : `src/${place}/`
   const message = `${who} ${mayImport[place].length ? `may import only ${mayImport[place].join(', ')} of src/` : 'imports nothing else of src/'} (see src/README.md)`
   return {
-    files: place === 'routeManifest' ? ['src/routeManifest.ts'] : [`src/${place}/**/*.{ts,vue}`],
+    files,
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+      'no-restricted-imports': ['error', { paths, patterns: [{ regex, message }] }],
       // import() too
       'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`, message }],
     },
   }
 }
+
+const directions = [
+  ...Object.keys(mayImport).map((place) => direction(place)),
+  direction('platform', [wrapperFile], []),
+  { files: ['src/start/**/*.{ts,vue}'], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { paths: [oneWrapper] }] } },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-reports/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
@@ -64,7 +74,7 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
-  ...Object.keys(mayImport).map(direction),
+  ...directions,
   {
     files: ['simulator/**', 'contract/**', 'e2e/**', 'bench/**', 'build/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },

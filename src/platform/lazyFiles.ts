@@ -2,6 +2,7 @@
 // gone: a release removed them while this page was open, or the way to the server is down. Every
 // such load goes through here; what to do about a gone file is start-up's (start/staleFiles).
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
+import { logger } from './logger'
 
 // Vite names every failure to fetch a lazy file's script or style sheet with this event before it
 // throws; the messages below are the browsers' own for a failed import, for errors raised elsewhere.
@@ -37,16 +38,24 @@ export function missingFiles(error: unknown, target?: string): boolean {
   return true
 }
 
+export interface LazyOptions {
+  /** drawn instead when the file can't be loaded, and nothing else is done (the error panel's own file) */
+  fallback?: Component
+  /** a part its screen is whole without: a failed load is logged with this line and the part left out */
+  leftOut?: string
+}
+
 /**
- * A component whose file is loaded on its first use. A gone file goes to start-up's recovery; with
- * `fallback`, the fallback is drawn instead and nothing else is done (the error panel's own file).
+ * A component whose file is loaded on its first use. A gone file goes to start-up's recovery,
+ * unless the options say what stands in for it.
  */
-export function lazyComponent(loader: AsyncComponentLoader, fallback?: Component): Component {
+export function lazyComponent(loader: AsyncComponentLoader, { fallback, leftOut }: LazyOptions = {}): Component {
   if (fallback) return defineAsyncComponent({ loader, errorComponent: fallback })
   return defineAsyncComponent({
     loader,
     onError(error, _retry, fail) {
-      missingFiles(error)
+      if (leftOut) logger.warn(leftOut, error)
+      else missingFiles(error)
       fail()
     },
   })
