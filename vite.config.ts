@@ -14,6 +14,7 @@ import { recordNotes } from './build/recordNotes.ts'
 import { themeScript } from './build/themeScript.ts'
 import { compileHints } from './build/compileHints.ts'
 import { firstScreenTexts } from './build/firstScreenTexts.ts'
+import { THEME_SHEET, themeColourVariables } from './build/themeColours.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the package.json browserslist, as Vite targets
@@ -24,6 +25,7 @@ export default defineConfig({
   base: './',
   plugins: [
     recordNotes(),
+    themeColourVariables(resolve(root, THEME_SHEET)),
     firstScreenTexts({ entry: resolve(root, 'src/start/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json') }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

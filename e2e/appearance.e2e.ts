@@ -8,6 +8,16 @@ const LIGHT_PAGE = 'rgb(245, 246, 250)'
 
 const appearance = (page: Page) => page.locator('html')
 const pageGround = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+/** The theme colour the shown screen's sheets draw with (its `--theme-color`), as the engine resolves it. */
+const themeColourDrawn = (page: Page) =>
+  page.evaluate(() => {
+    const probe = document.createElement('span')
+    probe.style.color = 'var(--theme-color)'
+    document.querySelector('.screen')!.appendChild(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  })
 
 test.describe('appearance', () => {
   test('dark: the grounds, cards and texts of a screen are dark, its theme colour stays', async ({ page, openModule }) => {
@@ -120,18 +130,27 @@ test.describe('appearance', () => {
     await other.close()
   })
 
-  test('the status bar colours of the detail routes are the same in dark; other routes ask for none', async ({ page, openModule }) => {
-    await openModule({ bridge: 'android', route: '/', plus: 'present', theme: 'dark' })
-    await expect(page.locator('.plan-card').first()).toBeVisible()
-    for (const hash of ['#/planDetails?id=1', '#/cumulativeIncome', '#/freePlanDetails?id=21']) {
-      await page.evaluate((next) => (location.hash = next), hash)
-      await expect(page.locator('.screen')).toHaveCount(1)
-    }
-    await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.name === 'setStatusBarBackground').map((call) => call.args[0])).toEqual([
-      '#22b18f',
-      '#1D71E4',
-    ])
-  })
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: a detail route asks the host's status bar for the colour its screen is drawn in, the same in either look; other routes ask for none`, async ({
+      page,
+      openModule,
+    }) => {
+      await openModule({ bridge: 'android', route: '/', plus: 'present', theme })
+      await expect(page.locator('.plan-card').first()).toBeVisible()
+      const drawn: string[] = []
+      for (const hash of ['#/planDetails?id=1', '#/cumulativeIncome', '#/freePlanDetails?id=21']) {
+        await page.evaluate((next) => (location.hash = next), hash)
+        await expect(page.locator('.screen')).toHaveCount(1)
+        drawn.push(await themeColourDrawn(page))
+      }
+      await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.name === 'setStatusBarBackground').map((call) => call.args[0])).toEqual([
+        '#22b18f',
+        '#1D71E4',
+      ])
+      // #22b18f, #22b18f (my wealth, whose route asks for none), #1D71E4
+      expect(drawn).toEqual(['rgb(34, 177, 143)', 'rgb(34, 177, 143)', 'rgb(29, 113, 228)'])
+    })
+  }
 
   test("the simulator's appearance switch: its host asks for the theme in the module's address", async ({ page, openHost }) => {
     const frame = await openHost({ theme: 'dark' })

@@ -159,6 +159,8 @@ test.describe('home screen', () => {
     const goTop = page.locator('[data-test=go-top]')
     await scrollTo(page, 61)
     await expect(goTop).toBeVisible()
+    // the arrow in the screen's theme colour, #22b18f
+    await expect(goTop).toHaveCSS('color', 'rgb(34, 177, 143)')
     await scrollTo(page, 60)
     await expect(goTop).toBeHidden()
     await scrollTo(page, 61)

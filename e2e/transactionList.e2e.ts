@@ -131,6 +131,8 @@ test.describe('transaction records', () => {
     await scrollTab(page, 1, 'bottom')
     await expect(rows(page, 1)).toHaveCount(Number(total))
     await expect(footer(page, 1)).toHaveText('加载中')
+    // the spinner in the records screen's theme colour, #0a5dd2
+    await expect(footer(page, 1).locator('.van-loading')).toHaveCSS('color', 'rgb(10, 93, 210)')
     await scrollTab(page, 1, 'bottom')
     await expect(footer(page, 1)).toHaveText('没有更多')
     await expect(footer(page, 1).locator('.van-loading')).toHaveCount(0)
@@ -158,6 +160,7 @@ test.describe('transaction records', () => {
     await scrollTab(page, 0, 0)
     await scrollTab(page, 0, 61)
     await expect(goTop).toBeVisible()
+    await expect(goTop).toHaveCSS('color', 'rgb(10, 93, 210)')
     await tabs(page).nth(2).tap()
     await expect(goTop).toBeHidden()
     await tabs(page).nth(0).tap()

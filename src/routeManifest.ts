@@ -1,11 +1,11 @@
 // The route table as data: every screen's path, name, file and look, and the calls it sends first.
 // The router builds its routes from it and the build reads it to know each route's files and the
 // calls the boot script sends, so the three can never disagree. Nothing here imports a screen.
+import { PLAN_COLOUR, TRIAL_COLOUR, type ThemeName } from './styles/themeColours'
+
+export type { ThemeName } from './styles/themeColours'
 
 export type SlideName = 'slide-left' | 'slide-right'
-
-/** The screen's theme colour, one of the themes of styles/global.css; it reaches the screen as --theme-color. */
-export type ThemeName = 'plan' | 'trial' | 'records'
 
 /** How the header draws over a screen: its bar, its title (none without) and a link at its right. */
 export interface HeaderLook<Name extends string = string> {
@@ -23,12 +23,14 @@ export interface ScreenMeta<Name extends string = string> {
   /** message key (or plain text) of the header title */
   title_zh?: string
   animateType?: SlideName
+  /** the colour text the host's status bar is asked for */
   statusBarColor?: string
   keepAlive: false
   /** no header on this screen when missing */
   header?: HeaderLook<Name>
   /** the route the header's back arrow opens; one step back in history when missing */
   back?: Name
+  /** the screen's theme colour: it reaches the screen as --theme-color */
   theme?: ThemeName
   /** the host app shows its bottom navigation bar on this screen */
   hostNavigationBar?: true
@@ -43,10 +45,7 @@ export interface ManifestRoute<Name extends string = string> {
   meta: ScreenMeta<Name>
 }
 
-// the status bar takes the detail screens' theme colours as the host's own colour text
-const PLAN_STATUS_BAR = '#22b18f'
-const TRIAL_STATUS_BAR = '#1D71E4'
-
+// the two detail screens ask the host's status bar for their theme colour, in the theme colours' own text
 const table = [
   {
     path: '/demo',
@@ -74,12 +73,12 @@ const table = [
   {
     path: '/planDetails',
     name: 'planDetails',
-    meta: { title: '计划详情', statusBarColor: PLAN_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'plan' },
+    meta: { title: '计划详情', keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'plan', statusBarColor: PLAN_COLOUR },
   },
   {
     path: '/freePlanDetails',
     name: 'freePlanDetails',
-    meta: { title: '体验计划详情', statusBarColor: TRIAL_STATUS_BAR, keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'trial' },
+    meta: { title: '体验计划详情', keepAlive: false, header: { bar: 'transparent' }, back: 'wealth', theme: 'trial', statusBarColor: TRIAL_COLOUR },
   },
   {
     path: '/cumulativeIncome/transactionList',

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import GreenThemeLife from './greenThemeLife.vue'
 import BlueThemeLife from './index.vue'
 import { createTranslator } from '../../i18n'
+import { themeColours } from '../../styles/themeColours'
 
 const dates = {
   buyTime: { day: '3-5', time: '9:05' },
@@ -70,12 +71,14 @@ describe('product-life timeline', () => {
     expect(picture(render(status, fourth))).toEqual({ highlighted, colouredLines, stages: 4 })
   })
 
+  // the variable, not the screen's theme: each variant keeps its colour on any screen
   it.each([
-    [GreenThemeLife, '#22b18f'],
-    [BlueThemeLife, '#1D71E4'],
-  ])('each variant highlights in its own colour', (component, colour) => {
+    ['plan', '#22b18f', GreenThemeLife],
+    ['trial', '#1D71E4', BlueThemeLife],
+  ] as const)('the %s variant highlights in %s', (theme, colour, component) => {
     const wrapper = render(4, null, component)
-    expect((wrapper.get('.life').element as HTMLElement).style.getPropertyValue('--life-color')).toBe(colour)
+    expect((wrapper.get('.life').element as HTMLElement).style.getPropertyValue('--life-color')).toBe(`var(--color-${theme})`)
+    expect(themeColours[theme]).toBe(colour)
     expect(picture(wrapper).highlighted).toBe(1)
   })
 })
