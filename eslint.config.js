@@ -11,7 +11,9 @@ const mayImport = {
   platform: [],
   navigation: [],
   records: [],
-  routeManifest: [],
+  // the theme colours the host's status bar is asked for
+  routeManifest: ['styles'],
+  styles: [],
   i18n: ['platform'],
   rules: ['platform', 'records'],
   api: ['platform', 'records', 'routeManifest'],
@@ -32,7 +34,9 @@ const wrapperFile = 'src/platform/lazyFiles.ts'
 
 function direction(place, files = place === 'routeManifest' ? ['src/routeManifest.ts'] : [`src/${place}/**/*.{ts,vue}`], paths = [oneWrapper]) {
   const barred = places.filter((other) => other !== place && !mayImport[place].includes(other))
-  const regex = `^(\\.\\./)+(${[...barred, ...(alsoBarred[place] ?? [])].join('|')})(/|\\.|$)`
+  // the route table sits in src/ itself: its imports of src/ start with "./"
+  const up = place === 'routeManifest' ? '\\./' : '(\\.\\./)+'
+  const regex = `^${up}(${[...barred, ...(alsoBarred[place] ?? [])].join('|')})(/|\\.|$)`
   const who = place === 'routeManifest' ? 'the route table' : `src/${place}/`
   const message = `${who} ${mayImport[place].length ? `may import only ${mayImport[place].join(', ')} of src/` : 'imports nothing else of src/'} (see src/README.md)`
   return {
