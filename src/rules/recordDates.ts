@@ -62,12 +62,18 @@ export function endDateText(day: CalendarDay): string {
   return unpaddedDay({ year: next.getFullYear(), month: next.getMonth() + 1, day: next.getDate() })
 }
 
+/** The days a records request is narrowed to, as it sends them; both empty for all dates. */
+export interface RecordsDateRange {
+  startDate: string
+  endDate: string
+}
+
 /** `startDate` and `endDate` of a records request: both set when both days are chosen, else both empty. */
-export function dateRangeQuery(starttime: string, endtime: string): [readonly ['startDate', string], readonly ['endDate', string]] {
+export function dateRangeQuery(starttime: string, endtime: string): RecordsDateRange {
   const start = parseEightDigits(starttime)
   const end = parseEightDigits(endtime)
-  if (!start || !end) return [['startDate', ''], ['endDate', '']]
-  return [['startDate', startDateText(start)], ['endDate', endDateText(end)]]
+  if (!start || !end) return { startDate: '', endDate: '' }
+  return { startDate: startDateText(start), endDate: endDateText(end) }
 }
 
 /** 2021-3: the month bar's label */
