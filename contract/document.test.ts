@@ -90,8 +90,8 @@ describe('every call goes where the document says', () => {
     ['getParticipation', () => plans.getParticipation(7)],
     ['givePlanUp', () => plans.givePlanUp(7)],
     ['getRates', () => getRates('USDT')],
-    ['getInterestLog', () => holdings.getRecordsPage('/invest/investInterestLog/me', [['page', 1]])],
-    ['getWalletLog', () => holdings.getRecordsPage('/invest/investWalletLog/me', [['page', 1]])],
+    ['getInterestLog', () => holdings.getInterestLog(1, { startDate: '', endDate: '' })],
+    ['getWalletLog', () => holdings.getWalletLog(holdings.FREEZE_LOG, 1, { startDate: '', endDate: '' })],
     ['getInviteCode', () => getInviteCode()],
     ['getInvitedUserTotal', () => getInvitedUserTotal()],
   ]

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, answer } from './fixtures'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import { sampleRecords as sample } from '../src/records/samples'
 
 const DAY = 86_400_000
 const SUBSCRIBING_TRIAL = 21
@@ -92,7 +93,7 @@ test.describe('what giving up returns', () => {
   test('the question names the amount bought, as the server wrote it', async ({ page, openModule }) => {
     await openPlanOf30Days(page, 'invest/investPlan/detail')
     await page.route('**/api/v2/invest/investPlanOrder/incomeDetails/investPlanId/**', (route) =>
-      answer(route, 0, { boughtAmountTotal: 1234567890123.45, expectedIncome: 7, interestAmountTotal: 0 }),
+      answer(route, 0, sample.participation({ boughtAmountTotal: 1234567890123.45, expectedIncome: 7, interestAmountTotal: 0 })),
     )
     await openModule({ route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}` })
     await page.getByRole('button', { name: '放弃购买', exact: true }).click()

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
 import type { FreePlanRecord, PagedList, PlanRecord } from '../simulator/api/replies'
+import { sampleRecords as sample } from '../src/records/samples'
 
 /** Every invest call the page sends, as path + query under the v2 base, in sending order. */
 function recordInvestCalls(page: Page): string[] {
@@ -32,7 +33,7 @@ test.describe('home screen', () => {
     // hold every invest reply until four calls are out: a call sent only after another's reply never comes
     // the wallet and the income get figures of our own, so the texts below are known
     const figures: Record<string, unknown> = {
-      '/api/v2/invest/investWallet/me/USDT': { balance: 45070.0273971, freezeBalance: 15000, coinSymbol: 'USDT' },
+      '/api/v2/invest/investWallet/me/USDT': sample.wallet({ balance: 45070.0273971, freezeBalance: 15000 }),
       '/api/v2/invest/investInterestLog/incomeTotal': 176.45205444,
     }
     const release = (route: Route) => {
@@ -168,7 +169,7 @@ test.describe('home screen', () => {
   })
 
   test('rounds the wallet figures to six places and hides an empty trial section', async ({ page, openModule }) => {
-    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 0, { balance: 1.00000049, freezeBalance: 0.2, coinSymbol: 'USDT' }))
+    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 0, sample.wallet({ balance: 1.00000049, freezeBalance: 0.2 })))
     await page.route('**/api/v2/invest/investInterestLog/incomeTotal', (route) => answer(route, '0', 1.0000005))
     await page.route('**/api/v2/invest/investFreePlan/available', (route) => answer(route, '0', { list: [] }))
     await openModule()
@@ -185,7 +186,7 @@ test.describe('home screen', () => {
     let walletCalls = 0
     await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => {
       walletCalls += 1
-      return walletCalls === 1 ? answer(route, 0, { balance: 0.1, freezeBalance: 0.2, coinSymbol: 'USDT' }) : answer(route, '500', null, '钱包暂不可用')
+      return walletCalls === 1 ? answer(route, 0, sample.wallet({ balance: 0.1, freezeBalance: 0.2 })) : answer(route, '500', null, '钱包暂不可用')
     })
     await openModule()
     await expect(page.locator('.wallet-card__total')).toHaveText('0.3 USDT')

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { answer, apiData, apiNumberText, expect, scrollTo as scrollElementTo, test, toast } from './fixtures'
 import type { PagedList, PlanRecord, RatesRecord } from '../simulator/api/replies'
+import { sampleRecords as sample } from '../src/records/samples'
 
 /** A plain decimal text as an integer count of 10^-places. */
 function scaled(text: string, places: number): bigint {
@@ -170,10 +171,10 @@ test.describe('my wealth', () => {
   })
 
   test('prints the figures as received and shows the picture for a user who bought nothing', async ({ page, openModule }) => {
-    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 0, { balance: 5, freezeBalance: 0.1, coinSymbol: 'USDT' }))
+    await page.route('**/api/v2/invest/investWallet/me/USDT', (route) => answer(route, 0, sample.wallet({ balance: 5, freezeBalance: 0.1 })))
     await page.route('**/api/v2/invest/investInterestLog/incomeTotal?*', (route) => answer(route, '0', 0.00000012))
     await page.route('**/api/v2/invest/investInterestLog/incomeTotal', (route) => answer(route, '0', 1234567.891))
-    await page.route('**/api/otc/**/otc/rates', (route) => answer(route, '0', { CNY: 7.21, USD: 1 }))
+    await page.route('**/api/otc/**/otc/rates', (route) => answer(route, '0', sample.rates({ CNY: 7.21, USD: 1 })))
     await page.route('**/api/v2/invest/investPlan/bought?*', (route) => answer(route, '0', { list: [], total: 0 }))
     await openModule({ route: '/cumulativeIncome' })
     await expect(card(page).locator('[data-test=holding-amount]')).toHaveText('0.1 USDT')

@@ -45,7 +45,7 @@ test.describe('the smallest reply of each call', () => {
   })
 
   test('a plan with only what its card needs is listed, and opens by its id', async ({ page, openModule }) => {
-    const bare = { id: 'p-7', title: '最简计划', interestRate: 6 }
+    const bare = sample.bareListedPlan({ id: 'p-7', title: '最简计划', interestRate: 6 })
     await serve(page, { ...smallestReplies(), 'invest/investPlan/available': sample.page([bare]) })
     await openModule()
     const card = page.locator('[data-test=plan-section] .plan-card')

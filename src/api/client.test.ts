@@ -3,6 +3,7 @@ import { api, callSucceeded, isOk, onLoginExpired, RequestFailure } from './clie
 import { config } from '../platform/config'
 import { getInvestWallet } from './invest'
 import { getDetailInvestWallet, joinFreePlan } from './plans'
+import { sampleRecords } from '../records/samples'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
@@ -139,7 +140,7 @@ describe('reply step', () => {
     ['"00" from the wallet on a detail screen', () => getDetailInvestWallet(), '00', true],
     ['0 from the wallet', () => getInvestWallet(), 0, true],
   ] as const)('each call judges its reply by its own rule: %s', async (_name, call, code, succeeded) => {
-    answer({ code, msg: 'ok', data: { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' } })
+    answer({ code, msg: 'ok', data: sampleRecords.wallet() })
     expect(callSucceeded(await call())).toBe(succeeded)
   })
 
@@ -150,10 +151,10 @@ describe('reply step', () => {
 })
 
 describe('reply data checked against its type', () => {
-  const wallet = { balance: 1, freezeBalance: 2, coinSymbol: 'USDT' }
+  const wallet = sampleRecords.wallet()
 
   it('a success that fits reaches the caller as it came: numeric text stays text, digit for digit', async () => {
-    const data = { ...wallet, balance: '123456789012345678901234567890.5' }
+    const data = sampleRecords.wallet({ balance: '123456789012345678901234567890.5' })
     answer({ code: 0, msg: 'ok', data })
     await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data })
   })
@@ -161,8 +162,8 @@ describe('reply data checked against its type', () => {
   it.each([
     ['null data', null],
     ['a list for the record', [wallet]],
-    ['a missing field', { balance: 1, coinSymbol: 'USDT' }],
-    ['a non-numeric text', { ...wallet, freezeBalance: 'n/a' }],
+    ['a missing field', sampleRecords.wallet({ freezeBalance: undefined })],
+    ['a non-numeric text', sampleRecords.wallet({ freezeBalance: 'n/a' })],
   ])('a success with %s fails like a request without a reply, and is logged', async (_name, data) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     answer({ code: '0', msg: 'ok', data })

@@ -1,11 +1,15 @@
-// Typed calls of what the user holds: the plans bought and the wallet's movements.
+// Typed calls of what the user holds: the plans bought and the wallet's movements (interest income,
+// freezes, releases), each checked by its own reply description.
 import { api } from './client'
-import { queryString, type QueryValue } from './invest'
+import * as calls from './holdingCalls'
 import { boughtPlansReply, interestLogReply, walletLogReply } from '../records/descriptions'
+import type { RecordsDateRange } from '../records/types'
 
-export const getBoughtPlans = (page: number, pageSize: number) =>
-  api.get(`/invest/investPlan/bought?${queryString([['page', page], ['pageSize', pageSize]])}`, boughtPlansReply)
+export { FREEZE_LOG, RELEASE_LOG, type WalletLogType } from './holdingCalls'
 
-/** path + query of a records tab, e.g. `/invest/investInterestLog/me?page=1&...`; both logs send the same movement records */
-export const getRecordsPage = (path: string, query: ReadonlyArray<readonly [string, QueryValue]>) =>
-  api.get(`${path}?${queryString(query)}`, /investInterestLog\//.test(path) ? interestLogReply : walletLogReply)
+export const getBoughtPlans = (page: number, pageSize: number) => api.call(() => calls.boughtPlans(page, pageSize), boughtPlansReply)
+
+export const getInterestLog = (page: number, range: RecordsDateRange) => api.call(() => calls.interestLog(page, range), interestLogReply)
+
+export const getWalletLog = (type: calls.WalletLogType, page: number, range: RecordsDateRange) =>
+  api.call(() => calls.walletLog(type, page, range), walletLogReply)

@@ -3,8 +3,6 @@ import { api } from './client'
 import * as calls from './calls'
 import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from '../records/descriptions'
 
-export { queryString, type QueryValue } from './calls'
-
 export const getAvailablePlans = (page: number, pageSize: number) => api.call(() => calls.availablePlans(page, pageSize), availablePlansReply)
 
 export const getFreePlans = () => api.call(calls.freePlans, freePlansReply)

@@ -1,6 +1,6 @@
-import { config } from '../platform/config'
 import { api } from './client'
+import * as calls from './holdingCalls'
 import { ratesReply } from '../records/descriptions'
 
 /** Fiat prices of one unit of the coin; the client adds the language header as on every OTC call. */
-export const getRates = (symbol: string) => api.post(`${config.apiOtcBase}otc/rates`, { symbol }, ratesReply)
+export const getRates = (symbol: string) => api.call(() => calls.rates(symbol), ratesReply)

@@ -13,6 +13,7 @@ const LONG = '123456789012345678901234567890.123456789'
 /** the smallest reply of every call the module checks: only the fields the exchange documents */
 const smallest: Array<[keyof typeof replies, unknown]> = [
   ['getAvailablePlans', sampleRecords.page([sampleRecords.listedPlan({}, NOW)])],
+  ['getAvailablePlans', sampleRecords.page([sampleRecords.bareListedPlan()])],
   ['getBoughtPlans', sampleRecords.page([sampleRecords.listedPlan({}, NOW)])],
   ['getFreePlans', sampleRecords.page([sampleRecords.listedFreePlan({}, NOW)])],
   ['getInvestWallet', sampleRecords.wallet()],

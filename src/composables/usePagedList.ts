@@ -102,9 +102,9 @@ export interface PagedListHandle<T> {
  * Records tab (one instance per tab, each on its own scroller) — loading indicator on the first
  * page, a toast when a further page gets no answer, restarted for a new date range:
  * ```ts
- * const income = usePagedList<InterestLogRecord>({
+ * const income = usePagedList<MovementRecord>({
  *   el: incomeScroller,
- *   fetchPage: (page) => getRecordsPage(incomePath, [['page', page], ['pageSize', 8], ...dateRange()]),
+ *   fetchPage: (page) => getInterestLog(page, dateRange()),
  *   onRecords: (records) => records.forEach((record) => { record.reason = t('wealth.interestIncome') }),
  *   firstPage: { loadingText: () => t('componentWord.loading') },
  *   onNoAnswer: () => toastWarning(t('wealth.failedToLoad')),

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
 import type { Envelope, PlanRecord } from '../records/types'
+import { sampleRecords } from '../records/samples'
 import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions } from './usePlanDetail'
 
 const toast = vi.hoisted(() => ({
@@ -20,23 +21,14 @@ vi.mock('../platform/toast', () => toast)
 const T0 = 1_760_000_000_000
 const HOUR = 3_600_000
 
-function planAt(times: Partial<Record<'open' | 'close' | 'start' | 'end', number>>): PlanRecord {
-  return {
-    id: 7,
-    title: 'USDT 30',
-    interestRate: 8,
-    feature: '',
-    remark: '',
-    coinSymbol: 'USDT',
-    salesAmountLimit: 1000,
-    soldAmount: 0,
+/** a plan open for subscription at T0 unless told other times */
+const planAt = (times: Partial<Record<'open' | 'close' | 'start' | 'end', number>>): PlanRecord =>
+  sampleRecords.plan({
     purchaseOpenTime: times.open ?? T0 - 10 * HOUR,
     purchaseCloseTime: times.close ?? T0 + 10 * HOUR,
     interestStartTime: times.start ?? T0 + 20 * HOUR,
     interestEndTime: times.end ?? T0 + 30 * 24 * HOUR,
-    transactionRuleText: '',
-  }
-}
+  })
 
 const ok = <T>(data: T): Envelope<T> => ({ code: '0', msg: 'ok', data })
 
@@ -257,7 +249,7 @@ describe('useInvestWallet', () => {
     ['00', true],
     ['500', false],
   ])('code %j counts as success: %s', async (code, success) => {
-    const data = { balance: 120.5, freezeBalance: 0, coinSymbol: 'USDT' }
+    const data = sampleRecords.wallet({ balance: 120.5, freezeBalance: 0 })
     const wallet = await loadWith({ code, msg: '钱包不可用', data })
     expect(wallet).toEqual(success ? data : undefined)
     expect(toast.toastWarning).toHaveBeenCalledTimes(success ? 0 : 1)

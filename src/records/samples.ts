@@ -33,6 +33,8 @@ function planFields(now: number) {
 
 export const sampleRecords = {
   listedPlan: (fields: object = {}, now = Date.now()): ListedPlan => built(planFields(now), fields),
+  /** a listed plan with only the fields its card needs */
+  bareListedPlan: (fields: object = {}): ListedPlan => built({ id: 101, title: 'USDT 30天定期', interestRate: 8.5 }, fields),
   plan: (fields: object = {}, now = Date.now()): PlanRecord => built(planFields(now), fields),
   listedFreePlan: (fields: object = {}, now = Date.now()): ListedFreePlan =>
     built({ ...planFields(now), id: 201, title: '新人体验金', planCycle: 7, amount: 1000 }, fields),

@@ -49,3 +49,9 @@ export type SubscribeBody = v.InferOutput<typeof records.SubscribeBody>
 /** The user information and public information: stored as delivered, never read field by field. */
 export type UserInfo = unknown
 export type PublicInfo = unknown
+
+/** The days a records request is narrowed to (`startDate` and `endDate`), both empty without a range. */
+export interface RecordsDateRange {
+  startDate: string
+  endDate: string
+}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { divideTruncated, parseDecimal, parseDecimalText, printDecimal } from './decimal'
 import { expectedIncome } from './expectedIncome'
+import { sampleRecords } from '../records/samples'
 
 const DAY = 86_400_000
-const plan = (interestRate: number | string, days: number) => ({ interestRate, interestStartTime: 1_700_000_000_000, interestEndTime: 1_700_000_000_000 + days * DAY })
+const plan = (interestRate: number | string, days: number) =>
+  sampleRecords.plan({ interestRate, interestStartTime: 1_700_000_000_000, interestEndTime: 1_700_000_000_000 + days * DAY })
 
 describe('expectedIncome', () => {
   it.each([
@@ -20,7 +22,7 @@ describe('expectedIncome', () => {
   ] as const)('%s at %s%% for %i days: %s', (amount, rate, days, income) => expect(expectedIncome(amount, plan(rate, days))).toBe(income))
 
   it('keeps a partial day out of the term, as the header card does', () => {
-    expect(expectedIncome('365', { interestRate: 100, interestStartTime: 0, interestEndTime: 30.5 * DAY })).toBe('30')
+    expect(expectedIncome('365', sampleRecords.plan({ interestRate: 100, interestStartTime: 0, interestEndTime: 30.5 * DAY }))).toBe('30')
   })
 
   it.each([

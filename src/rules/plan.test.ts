@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PlanRecord } from '../records/types'
+import { sampleRecords } from '../records/samples'
 import { printDecimal } from './decimal'
 import { computePlanStatus, prepareListedPlans, saleProgress, showsSaleProgress } from './plan'
 import { countdownText, datePair, isMilestoneSecond, isUnlimited, planHint, remainingAmount, termInDays } from './planDetail'
@@ -8,18 +9,13 @@ const hour = 3_600_000
 // a whole second, plus 300 ms, so tests can move inside and across seconds
 const now = Date.UTC(2024, 2, 10, 12) + 300
 
-/** open < close < interest start < interest end, relative to `now` */
-function planAt(offsets: { open?: number | null; close?: number | null; start?: number | null; end?: number | null }) {
-  const record: Partial<PlanRecord> = {}
-  const put = (field: 'purchaseOpenTime' | 'purchaseCloseTime' | 'interestStartTime' | 'interestEndTime', offset: number | null | undefined) => {
-    if (offset === undefined) return
-    record[field] = offset === null ? null : now + offset
-  }
-  put('purchaseOpenTime', offsets.open)
-  put('purchaseCloseTime', offsets.close)
-  put('interestStartTime', offsets.start)
-  put('interestEndTime', offsets.end)
-  return record
+/** open < close < interest start < interest end, relative to `now`; a time not given is left out, null stays null */
+function planAt(offsets: { open?: number | null; close?: number | null; start?: number | null; end?: number | null }): PlanRecord {
+  const at = (offset: number | null | undefined) => (offset == null ? offset : now + offset)
+  return sampleRecords.plan(
+    { purchaseOpenTime: at(offsets.open), purchaseCloseTime: at(offsets.close), interestStartTime: at(offsets.start), interestEndTime: at(offsets.end) },
+    now,
+  )
 }
 
 const timeline = { open: -2 * hour, close: 2 * hour, start: 4 * hour, end: 6 * hour }
@@ -64,9 +60,9 @@ describe('computePlanStatus', () => {
   })
 
   it('reads times that arrive as text, and treats other values as missing', () => {
-    const asText = { purchaseOpenTime: String(now - hour), purchaseCloseTime: String(now + hour), interestStartTime: String(now + 2 * hour), interestEndTime: String(now + 3 * hour) }
-    expect(computePlanStatus(asText as unknown as Partial<PlanRecord>, now)).toBe(2)
-    expect(computePlanStatus({ ...planAt(timeline), purchaseOpenTime: 'soon' } as unknown as Partial<PlanRecord>, now)).toBe(6)
+    const asText = sampleRecords.plan({ purchaseOpenTime: String(now - hour), purchaseCloseTime: String(now + hour), interestStartTime: String(now + 2 * hour), interestEndTime: String(now + 3 * hour) })
+    expect(computePlanStatus(asText, now)).toBe(2)
+    expect(computePlanStatus({ ...planAt(timeline), purchaseOpenTime: 'soon' }, now)).toBe(6)
   })
 
   it('gives 0 and writes nothing without a record', () => {
@@ -87,7 +83,7 @@ describe('prepareListedPlans', () => {
     const records = [
       { ...planAt(timeline), transactionRuleText: '<p>rules</p>' },
       { ...planAt({ ...timeline, open: hour }), transactionRuleText: '<p>rules</p>' },
-    ] as PlanRecord[]
+    ]
     prepareListedPlans(records, now)
     expect(records.map((record) => [record.status, record.status_text, record.transactionRuleText])).toEqual([
       [2, '认购期', ''],
@@ -226,7 +222,7 @@ describe('planHint and the milestone reload', () => {
     ['status 4, settlement in 5 minutes', at({ ...base, end: wholeBase(300_000) }, 4), { countdown: "05'", key: 'wealth.settleInterest' }],
     ['status 5', at({ ...base, end: wholeBase(300_000) }, 5), null],
     ['status 6', at({ ...base, open: wholeBase(300_000) }, 6), null],
-    ['status 1 without its time', { status: 1 as const }, null],
+    ['status 1 without its time', at({}, 1), null],
   ])('%s', (_case, plan, hint) => {
     const found = planHint(plan, nowSeconds)
     expect(found && { countdown: found.countdown, key: found.key }).toEqual(hint)

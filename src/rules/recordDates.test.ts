@@ -37,7 +37,7 @@ describe('dateRangeQuery', () => {
     ['20230228', '20230228', '2023-02-28', '2023-3-1'],
     ['20211009', '20211110', '2021-10-09', '2021-11-11'],
   ])('%s to %s asks for startDate=%s&endDate=%s', (starttime, endtime, startDate, endDate) => {
-    expect(dateRangeQuery(starttime, endtime)).toEqual([['startDate', startDate], ['endDate', endDate]])
+    expect(dateRangeQuery(starttime, endtime)).toEqual({ startDate, endDate })
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('dateRangeQuery', () => {
     ['20210230', '20210301'],
     ['2021031', '20210307'],
   ])('with %j and %j both stay empty', (starttime, endtime) => {
-    expect(dateRangeQuery(starttime, endtime)).toEqual([['startDate', ''], ['endDate', '']])
+    expect(dateRangeQuery(starttime, endtime)).toEqual({ startDate: '', endDate: '' })
   })
 })
 

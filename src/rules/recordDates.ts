@@ -1,5 +1,6 @@
 // The day texts of the my-wealth and records screens and the rules of the day-range picker. Days
 // are local calendar days; the picker keeps them as eight digits (20210307), which sort as text.
+import type { RecordsDateRange } from '../records/types'
 
 export const DAY_MS = 86_400_000
 
@@ -62,12 +63,13 @@ export function endDateText(day: CalendarDay): string {
   return unpaddedDay({ year: next.getFullYear(), month: next.getMonth() + 1, day: next.getDate() })
 }
 
+/** The days a records request is narrowed to, as it sends them; both empty for all dates. */
 /** `startDate` and `endDate` of a records request: both set when both days are chosen, else both empty. */
-export function dateRangeQuery(starttime: string, endtime: string): [readonly ['startDate', string], readonly ['endDate', string]] {
+export function dateRangeQuery(starttime: string, endtime: string): RecordsDateRange {
   const start = parseEightDigits(starttime)
   const end = parseEightDigits(endtime)
-  if (!start || !end) return [['startDate', ''], ['endDate', '']]
-  return [['startDate', startDateText(start)], ['endDate', endDateText(end)]]
+  if (!start || !end) return { startDate: '', endDate: '' }
+  return { startDate: startDateText(start), endDate: endDateText(end) }
 }
 
 /** 2021-3: the month bar's label */

@@ -2,32 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HeaderCard from './headerCard.vue'
 import { createTranslator } from '../../i18n'
-import type { FreePlanRecord, ParticipationRecord } from '../../records/types'
+import type { FreePlanRecord } from '../../records/types'
+import { sampleRecords } from '../../records/samples'
 
 const day = 86_400_000
 
-function plan(fields: Partial<FreePlanRecord> = {}): FreePlanRecord {
-  return {
-    id: 5,
-    title: 'USDT plan',
-    interestRate: 8,
-    feature: '',
-    remark: '',
-    coinSymbol: 'USDT',
-    salesAmountLimit: 1000,
-    soldAmount: 250,
-    purchaseOpenTime: 0,
-    purchaseCloseTime: 0,
-    interestStartTime: 1_700_000_000_000,
-    interestEndTime: 1_700_000_000_000 + 30 * day,
-    transactionRuleText: '',
-    planCycle: 7,
-    amount: 100,
-    ...fields,
-  }
-}
+/** 8%, 30 days of interest, 750 of 1000 left */
+const plan = (fields: Partial<FreePlanRecord> = {}): FreePlanRecord => sampleRecords.freePlan({ interestRate: 8, salesAmountLimit: 1000, soldAmount: 250, ...fields })
 
-const participation: ParticipationRecord = { boughtAmountTotal: 1500.5, expectedIncome: 12.345678, interestAmountTotal: 3.21 }
+const participation = sampleRecords.participation({ boughtAmountTotal: 1500.5, expectedIncome: 12.345678, interestAmountTotal: 3.21 })
 
 // each screen hands the card its layout; the route names below say which screen it stands on
 const layoutOf: Record<string, 'offer' | 'trial' | 'holding'> = { planDetails: 'offer', freePlanDetails: 'trial' }

@@ -3,27 +3,9 @@ import { mount } from '@vue/test-utils'
 import FreePlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
 import type { ListedFreePlan, PlanStatus } from '../../records/types'
+import { sampleRecords } from '../../records/samples'
 
-function trial(fields: Partial<ListedFreePlan>): ListedFreePlan {
-  return {
-    id: 3,
-    title: 'Trial USDT plan',
-    interestRate: 18,
-    feature: '',
-    remark: '',
-    coinSymbol: 'USDT',
-    salesAmountLimit: 1000,
-    soldAmount: 200,
-    purchaseOpenTime: 0,
-    purchaseCloseTime: 0,
-    interestStartTime: 0,
-    interestEndTime: 0,
-    transactionRuleText: '',
-    planCycle: 7,
-    amount: 100,
-    ...fields,
-  }
-}
+const trial = (fields: Partial<ListedFreePlan>): ListedFreePlan => sampleRecords.listedFreePlan(fields)
 
 function render(item: ListedFreePlan | null | undefined) {
   return mount(FreePlanCard, { props: { item }, global: { plugins: [createTranslator('zh_CN')] } })
@@ -52,7 +34,7 @@ describe('freePlanCard', () => {
   ])('feature %j and remark %j give tags %j', (feature, remark, tags) => {
     const card = render(trial({ feature, remark }))
     expect(card.findAll('.free-plan-card__tag').map((tag) => tag.text())).toEqual(tags)
-    expect(card.get('.free-plan-card__title').text()).toBe('Trial USDT plan')
+    expect(card.get('.free-plan-card__title').text()).toBe('新人体验金')
   })
 
   it.each([null, undefined])('takes no space without a record (%s)', (item) => {

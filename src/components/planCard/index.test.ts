@@ -3,26 +3,11 @@ import { mount } from '@vue/test-utils'
 import PlanCard from './index.vue'
 import { createTranslator } from '../../i18n'
 import type { ListedPlan, PlanStatus } from '../../records/types'
+import { sampleRecords } from '../../records/samples'
 
-function plan(fields: Partial<ListedPlan>): ListedPlan {
-  return {
-    id: 7,
-    title: 'USDT 30-day plan',
-    interestRate: 12.9,
-    feature: '',
-    remark: '',
-    coinSymbol: 'USDT',
-    salesAmountLimit: 1000,
-    soldAmount: 0,
-    purchaseOpenTime: 0,
-    purchaseCloseTime: 0,
-    interestStartTime: 0,
-    interestEndTime: 0,
-    transactionRuleText: '',
-    status: 2,
-    ...fields,
-  }
-}
+/** a plan on sale at 12.9%, none of its 1000 sold yet */
+const plan = (fields: Partial<ListedPlan>): ListedPlan =>
+  sampleRecords.listedPlan({ interestRate: 12.9, salesAmountLimit: 1000, soldAmount: 0, status: 2, ...fields })
 
 function render(item: ListedPlan | null | undefined) {
   return mount(PlanCard, { props: { item }, global: { plugins: [createTranslator('zh_CN')] } })
@@ -63,7 +48,7 @@ describe('planCard', () => {
     const card = render(plan({ feature, remark }))
     expect(card.findAll('.plan-card__tag').map((tag) => tag.text())).toEqual(tags)
     expect(card.find('.plan-card__tags').exists()).toBe(tags.length > 0)
-    expect(card.get('.plan-card__title').text()).toBe('USDT 30-day plan')
+    expect(card.get('.plan-card__title').text()).toBe('USDT 30天定期')
   })
 
   it.each([null, undefined])('takes no space without a record (%s)', (item) => {

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RecordRow from './index.vue'
 import type { MovementRecord } from '../../records/types'
+import { sampleRecords } from '../../records/samples'
 
 const record = (fields: Partial<Record<keyof MovementRecord, unknown>>) =>
-  ({ id: 1, reason: '认购冻结', createTime: new Date(2024, 2, 5, 9, 7, 3).getTime(), type: 3, amount: 1000, coinSymbol: 'USDT', ...fields }) as MovementRecord
+  sampleRecords.movement({ reason: '认购冻结', createTime: new Date(2024, 2, 5, 9, 7, 3).getTime(), amount: 1000, ...fields })
 
 const amountOf = (fields: Partial<Record<keyof MovementRecord, unknown>>) =>
   mount(RecordRow, { props: { record: record(fields) } }).get('[data-test=record-amount]').text()

@@ -7,10 +7,10 @@ import { createTranslator } from '../../i18n'
 // Node cannot load the kit's style sheets; the layout is checked in the browser tests
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
-import type { InvestWallet } from '../../records/types'
+import { sampleRecords } from '../../records/samples'
 
-const wallet: InvestWallet = { balance: 1234.5678901, freezeBalance: 0, coinSymbol: 'USDT' }
-const plan = { id: 3, coinSymbol: 'BTC' }
+const wallet = sampleRecords.wallet({ balance: 1234.5678901, freezeBalance: 0 })
+const plan = sampleRecords.plan({ id: 3, coinSymbol: 'BTC' })
 
 let wrapper: VueWrapper | undefined
 
@@ -133,7 +133,7 @@ describe('WriteInfoPopup', () => {
 })
 
 describe('WriteInfoPopup expected income', () => {
-  const thirtyDays = { id: 3, coinSymbol: 'USDT', interestRate: 8.5, interestStartTime: 0, interestEndTime: 30 * 86_400_000 }
+  const thirtyDays = sampleRecords.plan({ id: 3, coinSymbol: 'USDT', interestRate: 8.5, interestStartTime: 0, interestEndTime: 30 * 86_400_000 })
 
   it.each([
     ['zh_CN', '预计收益≈ 6.98630136 USDT'],
