@@ -1,9 +1,9 @@
 // The route table as data: every screen's path, name, file and look, and the calls it sends first.
 // The router builds its routes from it and the build reads it to know each route's files and the
 // calls the boot script sends, so the three can never disagree. Nothing here imports a screen.
-import { PLAN_COLOUR, TRIAL_COLOUR, type ThemeName } from './styles/themeColours'
+import { PLAN_COLOUR, TRIAL_COLOUR, type ThemeName } from './styles/themeColours.ts'
 
-export type { ThemeName } from './styles/themeColours'
+export type { ThemeName } from './styles/themeColours.ts'
 
 export type SlideName = 'slide-left' | 'slide-right'
 
