@@ -15,15 +15,9 @@ export const sessionOperations = {
 
 type SessionOperations = typeof sessionOperations
 
+/** Each operation as `$` and its name. */
 export function installSessionGlobals(app: App): void {
-  const globals = app.config.globalProperties
-  globals.$setUserInfo = sessionOperations.setUserInfo
-  globals.$getUserInfo = sessionOperations.getUserInfo
-  globals.$setOtcPublic = sessionOperations.setOtcPublic
-  globals.$getOtcPublic = sessionOperations.getOtcPublic
-  globals.$setOtcPublic_v4 = sessionOperations.setOtcPublic_v4
-  globals.$getOtcPublic_v4 = sessionOperations.getOtcPublic_v4
-  globals.$getLoginStatus = sessionOperations.getLoginStatus
+  for (const [name, operation] of Object.entries(sessionOperations)) app.config.globalProperties[`$${name}`] = operation
 }
 
 declare module 'vue' {

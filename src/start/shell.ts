@@ -8,23 +8,17 @@ import { filters } from '../rules/filters'
 import { changeLanguage } from '../i18n'
 import { installSessionGlobals, sessionOperations } from '../session/globals'
 
-export const shell = {
-  changeLanguage,
-  ...sessionOperations,
-  http: api,
-  filters,
-  copyText,
-}
+// besides the session store's
+const shared = { changeLanguage, http: api, filters, copyText }
+
+export const shell = { ...shared, ...sessionOperations }
 
 export type Shell = typeof shell
 
+/** Each operation as `$` and its name ($changeLanguage, $http, ...). */
 export function installShell(app: App): void {
-  const globals = app.config.globalProperties
-  globals.$changeLanguage = shell.changeLanguage
+  for (const [name, operation] of Object.entries(shared)) app.config.globalProperties[`$${name}`] = operation
   installSessionGlobals(app)
-  globals.$http = shell.http
-  globals.$filters = shell.filters
-  globals.$copyText = shell.copyText
 }
 
 declare module 'vue' {
