@@ -6,7 +6,6 @@ import vueParser from 'vue-eslint-parser'
 // itself); everything else of src/ is a wrong-way import. From the bottom up: the ground
 // (platform/), the router and the record descriptions, the translator, the rules, the API layer,
 // the screen kit (composables/ and components/), the session store, the screens, start-up.
-const places = ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'components', 'session', 'views', 'styles', 'start']
 const mayImport = {
   platform: [],
   navigation: [],
@@ -22,6 +21,8 @@ const mayImport = {
   session: ['platform', 'records', 'api', 'composables'],
   views: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'components', 'styles'],
 }
+// start-up, at the top, may import anything
+const places = [...Object.keys(mayImport), 'start']
 // a few files of a place the layer above it must not reach either
 const alsoBarred = {
   // the client reports a 403 through the hook start-up installs, never by a toast of its own

@@ -6,14 +6,12 @@ import { api } from '../api/client'
 import { copyText } from '../platform/clipboard'
 import { filters } from '../rules/filters'
 import { changeLanguage } from '../i18n'
-import { installSessionGlobals, sessionOperations } from '../session/globals'
+import { installSessionGlobals } from '../session/globals'
 
 // besides the session store's
 const shared = { changeLanguage, http: api, filters, copyText }
 
-export const shell = { ...shared, ...sessionOperations }
-
-export type Shell = typeof shell
+type Shared = typeof shared
 
 /** Each operation as `$` and its name ($changeLanguage, $http, ...). */
 export function installShell(app: App): void {
@@ -23,9 +21,9 @@ export function installShell(app: App): void {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $changeLanguage: Shell['changeLanguage']
-    $http: Shell['http']
-    $filters: Shell['filters']
-    $copyText: Shell['copyText']
+    $changeLanguage: Shared['changeLanguage']
+    $http: Shared['http']
+    $filters: Shared['filters']
+    $copyText: Shared['copyText']
   }
 }
