@@ -11,6 +11,7 @@ import { targetBuiltins } from './build/targetBuiltins.ts'
 import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
+import { earlyCallsOut } from './build/earlyCallsOut.ts'
 import { themeScript } from './build/themeScript.ts'
 import { compileHints } from './build/compileHints.ts'
 import { firstScreenTexts } from './build/firstScreenTexts.ts'
@@ -32,6 +33,7 @@ export default defineConfig({
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
     checkSyntaxTarget(),
     targetBuiltins(),
+    earlyCallsOut(),
     routePreload({
       root,
       // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after

@@ -5,7 +5,8 @@ import { build as rolldownBuild } from 'rolldown'
 import { routeManifest, type RouteName } from '../src/routeManifest.ts'
 import { pathKey } from '../src/navigation/address.ts'
 import type { BootRoute, BootTable, ScreenFiles } from '../src/start/boot.ts'
-import { fillTemplate, startRequests, startTemplates } from '../src/api/startCalls.ts'
+import { fillTemplate } from '../src/api/startCalls.ts'
+import { startRequests, startTemplates } from '../src/api/allCalls.ts'
 import { buildTargets } from './browserTargets.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

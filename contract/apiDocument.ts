@@ -1,11 +1,13 @@
-// The API document's schemas come from the module's record descriptions (src/records/descriptions.ts): the
-// record components and each call's `data` are written from them; the rest of the document (paths,
-// parameters, prose) is kept as written. `npm run docs:api` writes the result to docs/api.openapi.json.
+// The API document comes from the module's own declarations: its paths, methods, operationIds, bases
+// and request bodies from the calls (src/api/allCalls.ts), the record components and each call's `data`
+// from the record descriptions (src/records/descriptions.ts); the prose (summaries, parameters,
+// descriptions) is kept as written, by operationId. `npm run docs:api` writes docs/api.openapi.json.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { toJsonSchemaDefs } from '@valibot/to-json-schema'
 import { documentedSchemas, type ReplyDescription } from '../src/records/descriptions'
-import { replies } from '../src/api/replyTable'
+import { allCalls } from '../src/api/allCalls'
+import type { CallBase, CallDeclaration } from '../src/api/calls'
 
 export const DOCUMENT_PATH = fileURLToPath(new URL('../docs/api.openapi.json', import.meta.url))
 
@@ -41,19 +43,6 @@ const ENVELOPE_SCHEMAS: Record<string, Json> = {
 
 const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` })
 
-/** Data of calls whose reply the module only stores, or does not read at all. */
-const DATA_WITHOUT_CHECK: Record<string, Json> = {
-  userInfo: ref('UserInfo'),
-  otcPublicInfo: ref('PublicInfo'),
-  publicInfoV4: ref('PublicInfo'),
-}
-
-const BODIES: Record<string, string> = {
-  subscribePlan: 'SubscribeBody',
-  joinFreePlan: 'FreePlanSubscribeBody',
-  getRates: 'RatesBody',
-}
-
 function schemaName(schema: unknown): string {
   const found = Object.entries(documentedSchemas).find(([, candidate]) => candidate === schema)
   if (!found) throw new Error('a reply is described by a schema the document does not name')
@@ -85,29 +74,63 @@ export function recordSchemas(): Record<string, Json> {
   return definitions as unknown as Record<string, Json>
 }
 
-/** The document with its schemas written from the descriptions; throws on a call it can't place. */
+const SERVERS: Record<CallBase, Json[]> = {
+  v2: [{ url: '/api/v2', description: "v2 API endpoint (the default base) (the demo API's address)" }],
+  main: [{ url: '/api/main', description: "main API endpoint (the demo API's address)" }],
+  otc: [{ url: '/api/otc/exchange-otc-app-api', description: "OTC API endpoint, ending in exchange-otc-app-api/ (the demo API's address)" }],
+}
+
+/** The operation of a call the document has no prose for yet. */
+function newOperation(call: CallDeclaration<never, unknown>): Json {
+  return {
+    operationId: call.name,
+    summary: call.name,
+    responses: {
+      '200': {
+        description: 'the envelope',
+        content: {
+          'application/json': {
+            schema: {
+              allOf: [ref('Envelope')],
+              if: { required: ['code'], properties: { code: ref('SuccessCode') } },
+              then: { required: ['data'], properties: { data: {} } },
+            },
+          },
+        },
+      },
+    },
+  }
+}
+
+type Operation = Json & { responses: Json; requestBody?: Json }
+
+/** The document written from the calls and the record descriptions, keeping its prose. */
 export function buildDocument(current: OpenApiDocument): OpenApiDocument {
   const document = structuredClone(current)
   document.components.schemas = { ...ENVELOPE_SCHEMAS, ...recordSchemas() }
-  const described: Record<string, ReplyDescription<unknown>> = replies
-  const seen = new Set<string>()
-  for (const item of Object.values(document.paths)) {
+  const written = new Map<string, Operation>()
+  for (const item of Object.values(current.paths)) {
     for (const method of ['get', 'post'] as const) {
-      const operation = item[method] as Json | undefined
-      if (!operation) continue
-      const id = operation.operationId as string
-      seen.add(id)
-      const reply = (operation.responses as Json)['200'] as { content: { 'application/json': { schema: { then: { properties: Json } } } } }
-      const properties = reply.content['application/json'].schema.then.properties
-      if (described[id]) properties.data = { ...dataSchema(described[id]), ...descriptionOf(properties.data) }
-      else if (DATA_WITHOUT_CHECK[id]) properties.data = { ...DATA_WITHOUT_CHECK[id], ...descriptionOf(properties.data) }
-      if (BODIES[id]) {
-        const body = operation.requestBody as { content: { 'application/json': { schema: Json } } }
-        body.content['application/json'].schema = ref(BODIES[id])
-      }
+      const operation = item[method] as Operation | undefined
+      if (operation) written.set(operation.operationId as string, operation)
     }
   }
-  for (const id of Object.keys(described)) if (!seen.has(id)) throw new Error(`the document has no operation ${id}`)
+  const paths: OpenApiDocument['paths'] = {}
+  for (const call of allCalls) {
+    const operation = structuredClone(written.get(call.name) ?? newOperation(call)) as Operation
+    operation.operationId = call.name
+    const reply = (operation.responses as Json)['200'] as { content: { 'application/json': { schema: { then: { properties: Json } } } } }
+    const properties = reply.content['application/json'].schema.then.properties
+    if (call.reply) properties.data = { ...dataSchema(call.reply), ...descriptionOf(properties.data) }
+    if (call.bodySchema) {
+      operation.requestBody = { required: true, ...operation.requestBody, content: { 'application/json': { schema: ref(call.bodySchema) } } }
+    }
+    const key = `/${call.path}`
+    paths[key] = { ...paths[key], 'x-base': call.base, servers: SERVERS[call.base], [call.method.toLowerCase()]: operation }
+  }
+  document.paths = paths
+  const info = document.info as Json
+  info.description = String(info.description).replace(/^The \d+ calls/, `The ${allCalls.length} calls`)
   return document
 }
 

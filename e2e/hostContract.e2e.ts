@@ -34,7 +34,7 @@ test.describe('host-app simulator: the host contract', () => {
     await expect(view.getByRole('heading', { level: 1 })).toHaveText('Exchange API of the wealth module')
     const calls = view.locator('table').first().locator('tbody tr')
     await expect(calls).toHaveCount(19)
-    await expect(calls.nth(3)).toContainText('/invest/investPlan/available')
+    await expect(calls.nth(4)).toContainText('/invest/investPlan/available')
     await expect(calls.nth(5).getByRole('link')).toHaveAttribute('href', '#op-getInvestWallet')
     await expect(view.locator('#op-getInvestWallet')).toContainText('freezeBalance')
     await expect(view.locator('#schema-ListedPlan + p + .table')).toContainText('interestRate')

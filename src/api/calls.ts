@@ -1,9 +1,16 @@
-// What each call sends: method, base, path with its query, and body, written once (one export each,
-// so a file holds only the calls it sends). The typed calls send these (`import * as calls`), and
-// the boot script sends the first screen's before the module has loaded, so both ask the same.
+// How a call is declared: once, in the file of the screens that send it (so a chunk carries only
+// its screens' calls). A declaration says its name (the API document's operationId), method, base,
+// path with its query and body, how its reply's data is checked, its success rule where it is not
+// `isOk`, and on which routes a cold start sends it early. The typed call the screens use is the
+// declaration itself; the API document, the start calls and the field reports' names all read it.
+// Nothing here imports the HTTP client: the build and the boot script read declarations without it.
+import type { ReplyDescription } from '../records/descriptions.ts'
+import type { Envelope } from '../records/types.ts'
+import type { queryId, RouteName } from '../routeManifest.ts'
 
 export type CallBase = 'v2' | 'main' | 'otc'
 
+/** What one request of a call sends. */
 export interface CallRequest {
   readonly method: 'GET' | 'POST'
   readonly base: CallBase
@@ -13,12 +20,13 @@ export interface CallRequest {
 }
 
 export type QueryValue = string | number | boolean | null | undefined
+export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
 
 /** The page size of every paged list. */
 export const PAGE_SIZE = 8
 
 /** name=value pairs joined by "&" in the given order; a missing value is written as nothing after "=". */
-export function queryString(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+export function queryString(pairs: QueryPairs): string {
   return pairs.map(([name, value]) => `${name}=${value == null ? '' : encodeURIComponent(String(value))}`).join('&')
 }
 
@@ -32,15 +40,79 @@ export function idSegment(id: string | number): string {
   return segment
 }
 
-export const get = (base: CallBase, path: string): CallRequest => ({ method: 'GET', base, path })
-export const post = (base: CallBase, path: string, body?: object): CallRequest => ({ method: 'POST', base, path, body })
+/** Success is the code "0" as text or 0 as a number. */
+export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+  // String(0) and String(-0) are both "0"
+  return envelope != null && String(envelope.code) === '0'
+}
 
-export const userInfo = () => post('main', 'common/user_info', {})
-export const otcPublicInfo = () => post('v2', 'otc/public_info')
-export const publicInfoV4 = () => post('main', 'common/public_info_v4')
-export const availablePlans = (page: number, pageSize: number) => get('v2', `invest/investPlan/available?page=${page}&pageSize=${pageSize}`)
-export const freePlans = () => get('v2', 'invest/investFreePlan/available')
-export const investWallet = () => get('v2', 'invest/investWallet/me/USDT')
-/** without a range: the cumulative income; with one (dates like 2021-2-9): the income in that window */
-export const incomeTotal = (range?: { startTime: string; endTime: string }) =>
-  get('v2', range ? `invest/investInterestLog/incomeTotal?${queryString([['startTime', range.startTime], ['endTime', range.endTime]])}` : 'invest/investInterestLog/incomeTotal')
+export type SuccessRule = (envelope: Pick<Envelope, 'code'>) => boolean
+
+/** A delivered reply, judged once by its call's own rule. */
+export interface Reply<T> {
+  readonly envelope: Envelope<T>
+  /** by the call's success rule; when true, the data has been checked against the call's description */
+  readonly succeeded: boolean
+  /** the module was logged out after the request left: the reply belongs to a session that is over */
+  readonly sessionEnded: boolean
+}
+
+/** What one request of a call fills in: the path's `{name}` segments, the query, the body. */
+export interface Filled {
+  readonly params?: Readonly<Record<string, string | number>>
+  readonly query?: QueryPairs
+  readonly body?: object
+}
+
+/** The address query a route was opened with, as the start calls read it. */
+export type RouteQuery = Parameters<typeof queryId>[0]
+
+export interface CallDeclaration<Args extends unknown[] = never[], T = unknown> {
+  /** the API document's operationId; field reports name a failed call by it */
+  readonly name: string
+  readonly method: 'GET' | 'POST'
+  readonly base: CallBase
+  /** below the base, as the API document writes it: `{id}` for a segment filled from the arguments */
+  readonly path: string
+  /** the segments, query and body of one request; nothing when the call takes no arguments */
+  readonly fill?: (...args: Args) => Filled
+  /** how the data of a success is checked; none for a reply whose data no screen reads */
+  readonly reply?: ReplyDescription<T>
+  /** the API document's schema of the body */
+  readonly bodySchema?: string
+  /** when a reply counts as a success; `isOk` unless stated */
+  readonly succeeded?: SuccessRule
+  /** the routes whose cold start sends it before the entry chunk has run: the request it sends there, from the route's query */
+  readonly early?: 'every route' | Partial<Record<RouteName, (request: (...args: Args) => CallRequest, query: RouteQuery) => CallRequest>>
+}
+
+/** A typed call: sends one request of its declaration; the declaration stays readable on it. */
+export interface Call<Args extends unknown[], T> {
+  (...args: Args): Promise<Reply<T>>
+  readonly declaration: CallDeclaration<Args, T>
+}
+
+/** The request of `declaration` for `args`; throws (sending nothing) when an id is not one path segment. */
+export function requestOf<Args extends unknown[]>(declaration: CallDeclaration<Args, unknown>, args: Args): CallRequest {
+  const filled: Filled = declaration.fill ? declaration.fill(...args) : {}
+  const params = filled.params || {}
+  const path = declaration.path.replace(/\{([^}]+)\}/g, (_, name: string) => idSegment(name in params ? params[name] : ''))
+  const query = filled.query ? `?${queryString(filled.query)}` : ''
+  return { method: declaration.method, base: declaration.base, path: path + query, ...(filled.body ? { body: filled.body } : {}) }
+}
+
+/** How a request is sent: the client installs itself here when it loads. */
+export type Transport = <T>(declaration: CallDeclaration<never, T>, request: CallRequest) => Promise<Reply<T>>
+
+let transport: Transport | undefined
+
+export function installTransport(send: Transport): void {
+  transport = send
+}
+
+/** The typed call of a declaration. */
+export function defineCall<Args extends unknown[] = [], T = unknown>(declaration: CallDeclaration<Args, T>): Call<Args, T> {
+  // the client installs the transport when it loads (src/api/client.ts)
+  const call = async (...args: Args) => transport!(declaration as unknown as CallDeclaration<never, T>, requestOf(declaration, args))
+  return Object.assign(call, { declaration })
+}

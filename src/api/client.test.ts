@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { api, callSucceeded, isOk, onLoginExpired, RequestFailure } from './client'
+import { api, onLoginExpired, RequestFailure } from './client'
+import { isOk } from './calls'
 import { config } from '../platform/config'
 import { getInvestWallet } from './invest'
 import { getDetailInvestWallet, joinFreePlan } from './plans'
@@ -141,7 +142,7 @@ describe('reply step', () => {
     ['0 from the wallet', () => getInvestWallet(), 0, true],
   ] as const)('each call judges its reply by its own rule: %s', async (_name, call, code, succeeded) => {
     answer({ code, msg: 'ok', data: sampleRecords.wallet() })
-    expect(callSucceeded(await call())).toBe(succeeded)
+    expect((await call()).succeeded).toBe(succeeded)
   })
 
   it('a dropped connection fails the request', async () => {
@@ -156,7 +157,7 @@ describe('reply data checked against its type', () => {
   it('a success that fits reaches the caller as it came: numeric text stays text, digit for digit', async () => {
     const data = sampleRecords.wallet({ balance: '123456789012345678901234567890.5' })
     answer({ code: 0, msg: 'ok', data })
-    await expect(getInvestWallet()).resolves.toEqual({ code: 0, msg: 'ok', data })
+    expect((await getInvestWallet()).envelope).toEqual({ code: 0, msg: 'ok', data })
   })
 
   it.each([
@@ -174,7 +175,18 @@ describe('reply data checked against its type', () => {
 
   it("a failure code's data is not read, so it is not checked", async () => {
     answer({ code: '500', msg: '系统繁忙', data: [] })
-    await expect(getInvestWallet()).resolves.toEqual({ code: '500', msg: '系统繁忙', data: [] })
+    expect(await getInvestWallet()).toEqual({ envelope: { code: '500', msg: '系统繁忙', data: [] }, succeeded: false, sessionEnded: false })
+  })
+
+  // a success by a call's own, looser rule is checked like any other success
+  it.each([
+    ['"00"', '00'],
+    ['0', 0],
+    ['"0"', '0'],
+  ])('the detail screens\' wallet with code %s and data that does not fit fails', async (_name, code) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    answer({ code, msg: 'ok', data: { balance: {}, freezeBalance: 'abc' } })
+    await expect(getDetailInvestWallet()).rejects.toMatchObject({ name: 'RequestFailure', message: 'reply does not fit its type' })
   })
 })
 

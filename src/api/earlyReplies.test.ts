@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { forgetEarlyReplies, onEarlyReplyArrival, sessionStepDone, takeEarlyReply, type ReadReply } from './earlyReplies'
+import { forgetEarlyReplies, keptReplyOf, onEarlyReplyArrival, takeEarlyReply, type ReadReply } from './earlyReplies'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 const ADDRESS = 'http://127.0.0.1:8080/api/v2/invest/investWallet/me/USDT'
@@ -85,13 +85,13 @@ describe('the first screen\'s replies', () => {
       [SECOND]: { token: 'token-1', sentAt: Date.now(), reply: read(200, 'came first'), arrived: 1 },
     }
     const order: string[] = []
-    onEarlyReplyArrival((reply) => (order.push(`step: ${reply.body}`), reply.body === 'came first'))
+    onEarlyReplyArrival((kept) => (order.push(`step: ${kept.read.body}`), kept.read.body === 'came first'))
     const first = takeEarlyReply(request(), 'token-1', 20_000)!.then((taken) => (order.push('asked first'), taken!))
     const second = takeEarlyReply(new Request(SECOND.slice(4)), 'token-1', 20_000)!.then((taken) => (order.push('asked second'), taken!))
     const [one, other] = await Promise.all([first, second])
     expect(order).toEqual(['step: came first', 'step: came second', 'asked first', 'asked second'])
     // the step is not run again for a reply that took it
-    expect([sessionStepDone(one), sessionStepDone(other)]).toEqual([false, true])
+    expect([keptReplyOf(one)?.stepped, keptReplyOf(other)?.stepped]).toEqual([false, true])
     onEarlyReplyArrival(() => false)
   })
 

@@ -31,18 +31,46 @@ export type EarlyReplies = Record<string, EarlyReply | undefined>
 // statuses whose responses cannot carry a body, not even an empty one
 const NULL_BODY_STATUSES = [101, 103, 204, 205, 304]
 
+/** A reply the boot script kept, with its body parsed once, whoever reads it first. */
+export interface KeptReply {
+  readonly read: ReadReply
+  /** its session step has run, in its place among the early replies */
+  stepped: boolean
+  /** the body as JSON; undefined when it is not JSON */
+  body(): unknown
+}
+
+function keep(read: ReadReply): KeptReply {
+  let parsed: [unknown] | undefined
+  return {
+    read,
+    stepped: false,
+    body() {
+      if (!parsed) {
+        try {
+          parsed = [JSON.parse(read.body)]
+        } catch {
+          parsed = [undefined]
+        }
+      }
+      return parsed[0]
+    },
+  }
+}
+
 /**
  * A reply the boot script has read to the end. Its body is answered from memory: a fetched or
  * constructed Response hands its body over only after a task, which would let the screen paint its
  * placeholders first and draw the data a frame or more later.
  */
 class ReadResponse extends Response {
-  constructor(readonly kept: ReadReply) {
-    super(NULL_BODY_STATUSES.includes(kept.status) ? null : kept.body, { status: kept.status, statusText: kept.statusText, headers: kept.headers })
+  constructor(readonly kept: KeptReply) {
+    const { status, statusText, headers, body } = kept.read
+    super(NULL_BODY_STATUSES.includes(status) ? null : body, { status, statusText, headers })
   }
 
   override text(): Promise<string> {
-    return Promise.resolve(this.kept.body)
+    return Promise.resolve(this.kept.read.body)
   }
 
   override json(): Promise<unknown> {
@@ -54,31 +82,24 @@ class ReadResponse extends Response {
   }
 }
 
-/** Whether `response` is one the boot script asked for: its request left before the module ran. */
-export function answeredEarly(response: Response): boolean {
-  return response instanceof ReadResponse
+/** The kept reply behind `response` when the boot script asked for it (its request left before the module ran). */
+export function keptReplyOf(response: Response): KeptReply | undefined {
+  return response instanceof ReadResponse ? response.kept : undefined
 }
 
 /** What a reply does to the session, run once per reply: true when it did something. */
-export type SessionStep = (reply: ReadReply) => boolean
+export type SessionStep = (reply: KeptReply) => boolean
 
 let sessionStep: SessionStep = () => false
-// the replies whose session step has run already
-const stepped = new WeakSet<ReadReply>()
 
 /** The client's reply step for the session, run on the early replies in the order they came back. */
 export function onEarlyReplyArrival(step: SessionStep): void {
   sessionStep = step
 }
 
-/** Whether the session step of `response` has run already, in its place among the early replies. */
-export function sessionStepDone(response: Response): boolean {
-  return response instanceof ReadResponse && stepped.has(response.kept)
-}
-
 interface Waiting {
   entry: EarlyReply
-  read?: ReadReply
+  kept?: KeptReply
   handOver: () => void
 }
 
@@ -92,14 +113,14 @@ function release(): void {
   released = true
   const due = waiting
   waiting = []
-  for (const { read } of due.slice().sort((a, b) => arrival(a) - arrival(b))) if (read && sessionStep(read)) stepped.add(read)
+  for (const { kept } of due.slice().sort((a, b) => arrival(a) - arrival(b))) if (kept && sessionStep(kept)) kept.stepped = true
   due.forEach((one) => one.handOver())
 }
 
 // a reply that is in waits for the others (briefly at most); once they are handed over, each is as it comes
-function whenTogether(entry: EarlyReply, read: ReadReply | undefined, all: readonly EarlyReply[], handOver: () => void): void {
+function whenTogether(entry: EarlyReply, kept: KeptReply | undefined, all: readonly EarlyReply[], handOver: () => void): void {
   if (released) return handOver()
-  waiting.push({ entry, read, handOver })
+  waiting.push({ entry, kept, handOver })
   if (together) return
   const mine: Promise<void> = briefly(all.map((one) => one.reply)).then(() => {
     if (together === mine) release()
@@ -129,20 +150,22 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
   if (found.token !== token) return undefined
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('Request timed out')), Math.max(0, timeoutMs - (Date.now() - found.sentAt)))
-    const settle = (outcome: () => void, read?: ReadReply) =>
-      whenTogether(found, read, all, () => {
+    const settle = (outcome: () => void, kept?: KeptReply) =>
+      whenTogether(found, kept, all, () => {
         clearTimeout(timer)
         outcome()
       })
     found.reply.then(
-      (read) =>
+      (read) => {
+        const kept = keep(read)
         settle(() => {
           try {
-            resolve(new ReadResponse(read))
+            resolve(new ReadResponse(kept))
           } catch (failure) {
             reject(failure)
           }
-        }, read),
+        }, kept)
+      },
       (failure: unknown) => settle(() => reject(failure)),
     )
   })

@@ -1,13 +1,43 @@
-// Typed calls of the invest service (v2 endpoint) that the home screen makes.
-import { api } from './client'
-import * as calls from './calls'
-import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from '../records/descriptions'
+// The calls of the home screen: the plans on sale, the trial plans, the invest wallet and the income.
+import { defineCall, PAGE_SIZE } from './calls.ts'
+import { availablePlansReply, freePlansReply, incomeTotalReply, walletReply } from '../records/descriptions.ts'
 
-export const getAvailablePlans = (page: number, pageSize: number) => api.call(() => calls.availablePlans(page, pageSize), availablePlansReply)
+export const getFreePlans = defineCall({
+  name: 'getFreePlans',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investFreePlan/available',
+  reply: freePlansReply,
+  early: { wealth: (request) => request() },
+})
 
-export const getFreePlans = () => api.call(calls.freePlans, freePlansReply)
+export const getAvailablePlans = defineCall({
+  name: 'getAvailablePlans',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investPlan/available',
+  fill: (page: number, pageSize: number) => ({ query: [['page', page], ['pageSize', pageSize]] }),
+  reply: availablePlansReply,
+  early: { wealth: (request) => request(1, PAGE_SIZE) },
+})
 
-export const getInvestWallet = () => api.call(calls.investWallet, walletReply)
+// the detail screens read its code their own way (api/plans.ts), and send it early too
+export const getInvestWallet = defineCall({
+  name: 'getInvestWallet',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investWallet/me/USDT',
+  reply: walletReply,
+  early: { wealth: (request) => request(), planDetails: (request) => request(), freePlanDetails: (request) => request() },
+})
 
 /** Without a range: the cumulative income; with one (dates like 2021-2-9): the income in that window. */
-export const getIncomeTotal = (range?: { startTime: string; endTime: string }) => api.call(() => calls.incomeTotal(range), incomeTotalReply)
+export const getIncomeTotal = defineCall({
+  name: 'getIncomeTotal',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investInterestLog/incomeTotal',
+  fill: (range?: { startTime: string; endTime: string }) => (range ? { query: [['startTime', range.startTime], ['endTime', range.endTime]] } : {}),
+  reply: incomeTotalReply,
+  early: { wealth: (request) => request() },
+})

@@ -1,16 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CallRequest } from './calls'
-
-const sent = vi.hoisted(() => [] as CallRequest[])
-const api = vi.hoisted(() => ({
-  call: vi.fn(async (build: () => CallRequest) => {
-    sent.push(build())
-    return { code: 0, msg: '', data: null }
-  }),
-}))
-vi.mock('./client', () => ({ api, codeIsZeroNumber: () => true }))
-
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installTransport, type CallRequest } from './calls'
 import { getFreePlanDetail, getParticipation, getPlanDetail, givePlanUp } from './plans'
+
+const sent: CallRequest[] = []
+installTransport(async (_declaration, request) => {
+  sent.push(request)
+  return { envelope: { code: 0, msg: '', data: undefined as never }, succeeded: true, sessionEnded: false }
+})
 
 describe('calls with an id from the address', () => {
   beforeEach(() => {

@@ -1,24 +1,78 @@
-// Typed calls of one plan: its record, the user's figures in it, subscribing, joining a trial and
-// giving a purchase up (the detail screens'). An id that is not one path segment is refused before
-// anything is sent.
-import { api, codeIsZeroNumber } from './client'
-import * as calls from './planCalls'
-import * as homeCalls from './calls'
-import { freePlanDetailReply, participationReply, planDetailReply, walletReply } from '../records/descriptions'
-import type { SubscribeBody } from '../records/types'
+// The calls of one plan (the detail screens' and order detail's): its record, the user's figures in
+// it, subscribing, joining a trial and giving a purchase up. An id that is not one path segment is
+// refused before anything is sent.
+import { defineCall, type Call, type SuccessRule } from './calls.ts'
+import { getInvestWallet } from './invest.ts'
+import { queryId } from '../routeManifest.ts'
+import { freePlanDetailReply, participationReply, planDetailReply } from '../records/descriptions.ts'
+import type { SubscribeBody } from '../records/types.ts'
+
+type Id = string | number
+
+/** The looser test of the wallet on the detail screens and of the trial join: the code read as a whole number is 0 ("00", "0.5"). */
+export const codeIsZeroNumber: SuccessRule = (envelope) => Number.parseInt(String(envelope.code), 10) === 0
+
+/** The same call judged by another success rule (a screen that reads its reply's code differently). */
+function judgedBy<Args extends unknown[], T>(call: Call<Args, T>, succeeded: SuccessRule): Call<Args, T> {
+  return defineCall({ ...call.declaration, succeeded, early: undefined })
+}
 
 // the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
-export const getDetailInvestWallet = () => api.call(homeCalls.investWallet, walletReply, codeIsZeroNumber)
+export const getDetailInvestWallet = judgedBy(getInvestWallet, codeIsZeroNumber)
 
-export const getPlanDetail = (id: string | number) => api.call(() => calls.planDetail(id), planDetailReply)
+export const getPlanDetail = defineCall({
+  name: 'getPlanDetail',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investPlan/detail/{id}',
+  fill: (id: Id) => ({ params: { id } }),
+  reply: planDetailReply,
+  early: { planDetails: (request, query) => request(queryId(query)) },
+})
 
-export const getFreePlanDetail = (id: string | number) => api.call(() => calls.freePlanDetail(id), freePlanDetailReply)
+export const subscribePlan = defineCall({
+  name: 'subscribePlan',
+  method: 'POST',
+  base: 'v2',
+  path: 'invest/investPlanOrder/subscribe',
+  fill: (body: SubscribeBody) => ({ body }),
+  bodySchema: 'SubscribeBody',
+})
 
-export const subscribePlan = (body: SubscribeBody) => api.call<unknown>(() => calls.subscribe(body))
+export const getFreePlanDetail = defineCall({
+  name: 'getFreePlanDetail',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investFreePlan/detail/{id}',
+  fill: (id: Id) => ({ params: { id } }),
+  reply: freePlanDetailReply,
+  early: { freePlanDetails: (request, query) => request(queryId(query)) },
+})
 
 // a join succeeds when its code read as a whole number is 0
-export const joinFreePlan = (investPlanId: string | number) => api.call<unknown>(() => calls.joinFreePlan(investPlanId), undefined, codeIsZeroNumber)
+export const joinFreePlan = defineCall({
+  name: 'joinFreePlan',
+  method: 'POST',
+  base: 'v2',
+  path: 'invest/investFreePlanOrder/subscribe',
+  fill: (investPlanId: Id) => ({ body: { investPlanId } }),
+  bodySchema: 'FreePlanSubscribeBody',
+  succeeded: codeIsZeroNumber,
+})
 
-export const getParticipation = (id: string | number) => api.call(() => calls.participation(id), participationReply)
+export const getParticipation = defineCall({
+  name: 'getParticipation',
+  method: 'GET',
+  base: 'v2',
+  path: 'invest/investPlanOrder/incomeDetails/investPlanId/{id}',
+  fill: (id: Id) => ({ params: { id } }),
+  reply: participationReply,
+})
 
-export const givePlanUp = (id: string | number) => api.call<unknown>(() => calls.givePlanUp(id))
+export const givePlanUp = defineCall({
+  name: 'givePlanUp',
+  method: 'POST',
+  base: 'v2',
+  path: 'invest/investPlanOrder/return/{id}',
+  fill: (id: Id) => ({ params: { id } }),
+})

@@ -1,17 +1,21 @@
 import * as v from 'valibot'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { documentedSchemas } from '../records/descriptions'
-import { replies } from './replyTable'
+import { allCalls } from './allCalls'
+import { getWalletLog } from './holdings'
 import { checkReply, ReplyMismatch } from './replyCheck'
 import { sampleRecords } from '../records/samples'
 
 afterEach(() => vi.restoreAllMocks())
 
+// each call's reply description by the call's name
+const replies = Object.fromEntries(allCalls.flatMap((call) => (call.reply ? [[call.name, call.reply]] : []))) as Record<string, NonNullable<(typeof allCalls)[number]['reply']>>
+
 const NOW = Date.UTC(2024, 2, 5, 9, 0)
 const LONG = '123456789012345678901234567890.123456789'
 
 /** the smallest reply of every call the module checks: only the fields the exchange documents */
-const smallest: Array<[keyof typeof replies, unknown]> = [
+const smallest: Array<[string, unknown]> = [
   ['getAvailablePlans', sampleRecords.page([sampleRecords.listedPlan({}, NOW)])],
   ['getAvailablePlans', sampleRecords.page([sampleRecords.bareListedPlan()])],
   ['getBoughtPlans', sampleRecords.page([sampleRecords.listedPlan({}, NOW)])],
@@ -30,7 +34,7 @@ const smallest: Array<[keyof typeof replies, unknown]> = [
 
 describe('the smallest reply of each call', () => {
   it.each(smallest)('%s is taken as it came', (call, data) => {
-    expect(checkReply(replies[call] as never, data, call)).toEqual(data)
+    expect(checkReply(replies[call], data, call, call)).toEqual(data)
   })
 })
 
@@ -83,7 +87,7 @@ describe('numbers or text', () => {
     ['an income total and a count as text', replies.getIncomeTotal, '0.000001'],
     ['an invitation code as a number', replies.getInviteCode, 123456],
   ])('%s stays as it came', (_name, reply, data) => {
-    expect(checkReply(reply as never, data, 'test')).toEqual(data)
+    expect(checkReply(reply, data, 'test', 'test')).toEqual(data)
   })
 
   it.each([
@@ -94,7 +98,7 @@ describe('numbers or text', () => {
     ['null data', replies.getParticipation, null],
     ['a page without its list', replies.getAvailablePlans, { total: 3 }],
   ])('%s is refused whole', (_name, reply, data) => {
-    expect(() => checkReply(reply as never, data, 'test')).toThrow(ReplyMismatch)
+    expect(() => checkReply(reply, data, 'test', 'test')).toThrow(ReplyMismatch)
   })
 })
 
@@ -103,7 +107,7 @@ describe('a page', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const list = Array.from({ length: 8 }, (_, index) => sampleRecords.movement({ amount: index + 1 }, NOW))
     delete (list[3] as Record<string, unknown>).coinSymbol
-    const checked = checkReply(replies.getWalletLog, { list, total: 8 }, '/api/v2/invest/investWalletLog/me')
+    const checked = checkReply(getWalletLog.declaration.reply!, { list, total: 8 }, '/api/v2/invest/investWalletLog/me', 'getWalletLog')
     expect(checked.list.map((record) => record.amount)).toEqual([1, 2, 3, 5, 6, 7, 8])
     expect(checked.total).toBe(8)
     expect(warn).toHaveBeenCalledTimes(1)

@@ -22,8 +22,8 @@ function describe(issues: readonly v.BaseIssue<unknown>[], prefix: string): stri
 
 const anyPage = v.looseObject({ list: v.array(v.unknown()) })
 
-/** The checked data; throws ReplyMismatch when a single record, or a page itself, does not fit. */
-export function checkReply<T>(description: ReplyDescription<T>, data: unknown, where: string): T {
+/** The checked data of call `call` (its address's path `where`, for the log); throws ReplyMismatch when a single record, or a page itself, does not fit. */
+export function checkReply<T>(description: ReplyDescription<T>, data: unknown, where: string, call: string): T {
   if (description.kind === 'one') {
     const result = v.safeParse(description.schema, data)
     if (!result.success) throw new ReplyMismatch(describe(result.issues, ''))
@@ -38,7 +38,7 @@ export function checkReply<T>(description: ReplyDescription<T>, data: unknown, w
     else {
       const issues = describe(result.issues, `list[${index}]`)
       logger.warn('record left out of the page:', where, issues.join('; '))
-      report({ kind: 'leftOut', where, issue: issues[0] })
+      report({ kind: 'leftOut', call, issue: issues[0] })
     }
   })
   return { ...pageResult.output, list: kept } as T

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../platform/config'
 import { sampleRecords } from '../records/samples'
-import { FREEZE_LOG, getBoughtPlans, getInterestLog, getWalletLog, RELEASE_LOG } from './holdings'
-import { getRates } from './otc'
+import './client'
+import { FREEZE_LOG, getBoughtPlans, getInterestLog, getRates, getWalletLog, RELEASE_LOG } from './holdings'
 import { getInvitedUserTotal, getInviteCode } from './users'
 
 vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -78,7 +78,7 @@ describe("each reply is checked by its call's own description", () => {
   ] as const)('%s drops a bad record and keeps the others', async (_name, call, list, kept) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     answer({ list, total: list.length })
-    expect((await call()).data.list).toEqual(kept)
+    expect((await call()).envelope.data.list).toEqual(kept)
   })
 
   it.each([

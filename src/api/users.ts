@@ -1,8 +1,7 @@
-// Typed calls of the user's invitations (the welfare centre's).
-import { api } from './client'
-import * as calls from './userCalls'
-import { invitedUserTotalReply, inviteCodeReply } from '../records/descriptions'
+// The calls of the welfare centre: the user's invitation code and how many users it brought in.
+import { defineCall } from './calls.ts'
+import { invitedUserTotalReply, inviteCodeReply } from '../records/descriptions.ts'
 
-export const getInviteCode = () => api.call(calls.inviteCode, inviteCodeReply)
+export const getInviteCode = defineCall({ name: 'getInviteCode', method: 'GET', base: 'v2', path: 'users/inviteCode/me', reply: inviteCodeReply })
 
-export const getInvitedUserTotal = () => api.call(calls.invitedUserTotal, invitedUserTotalReply)
+export const getInvitedUserTotal = defineCall({ name: 'getInvitedUserTotal', method: 'GET', base: 'v2', path: 'users/invitedUserTotal', reply: invitedUserTotalReply })

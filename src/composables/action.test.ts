@@ -9,6 +9,8 @@ import { createTranslator } from '../i18n'
 import { RequestFailure } from '../api/client'
 import { joinFreePlan, subscribePlan } from '../api/plans'
 import type { Envelope } from '../records/types'
+import type { Reply } from '../api/calls'
+import { replied } from '../api/sampleReplies'
 
 describe('noAnswerOutcome', () => {
   const timeout = Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })
@@ -43,7 +45,7 @@ describe('loadField', () => {
     ['a failure code', { code: '3001', msg: '余额不足', data: null }, [], ['余额不足']],
   ] as const)('%s: field %j, toasts %j', async (_case, reply, applied, toasts) => {
     const apply = vi.fn()
-    await loadField(() => Promise.resolve(reply as Envelope<unknown>), apply)
+    await loadField(() => Promise.resolve(replied(reply as Envelope<unknown>)), apply)
     expect(apply.mock.calls.map(([data]) => data)).toEqual(applied)
     expect(toast.toastWarning.mock.calls.map(([msg]) => msg)).toEqual(toasts)
   })
@@ -72,8 +74,8 @@ describe('runAction', () => {
   beforeEach(() => Object.values(toast).forEach((spy) => spy.mockReset()))
 
   it.each([
-    ['success', () => Promise.resolve({ code: 0, msg: '成功', data: null }), ['hold', 'loading:加载中', 'hide', 'release', 'success:成功']],
-    ['failure code', () => Promise.resolve({ code: '3001', msg: '余额不足', data: null }), ['hold', 'loading:加载中', 'hide', 'release', 'warning:余额不足']],
+    ['success', () => Promise.resolve(replied({ code: 0, msg: '成功', data: null })), ['hold', 'loading:加载中', 'hide', 'release', 'success:成功']],
+    ['failure code', () => Promise.resolve(replied({ code: '3001', msg: '余额不足', data: null })), ['hold', 'loading:加载中', 'hide', 'release', 'warning:余额不足']],
     ['no reply', () => Promise.reject(new Error('offline')), ['hold', 'loading:加载中', 'hide', 'release']],
   ] as const)('%s: indicator and hold let go before any message', async (_case, reply, steps) => {
     const seen: string[] = []
@@ -81,7 +83,7 @@ describe('runAction', () => {
     toast.hideLoading.mockImplementation(() => seen.push('hide'))
     toast.toastWarning.mockImplementation((msg: string) => seen.push(`warning:${msg}`))
     await runAction({
-      request: reply as () => Promise<Envelope<null>>,
+      request: reply as () => Promise<Reply<null>>,
       loading: () => '加载中',
       hold: (held) => seen.push(held ? 'hold' : 'release'),
       onSuccess: (answer) => seen.push(`success:${answer.msg}`),
@@ -90,20 +92,20 @@ describe('runAction', () => {
   })
 
   it.each([
-    ['success', () => Promise.resolve({ code: '0', msg: '', data: null }), 'success'],
-    ['failure code', () => Promise.resolve({ code: '3001', msg: '余额不足', data: null }), 'failure-code'],
+    ['success', () => Promise.resolve(replied({ code: '0', msg: '', data: null })), 'success'],
+    ['failure code', () => Promise.resolve(replied({ code: '3001', msg: '余额不足', data: null })), 'failure-code'],
     ['no reply', () => Promise.reject(new RequestFailure('HTTP 502', 502)), 'unanswered'],
   ] as const)('%s of a superseded request is dropped unhandled, and its indicator still closes', async (_case, reply, outcome) => {
     const onSuccess = vi.fn()
     const onNoAnswer = vi.fn()
-    expect(await runAction({ request: reply as () => Promise<Envelope<null>>, loading: true, onSuccess, onNoAnswer })).toBe(outcome)
-    expect(await runAction({ request: reply as () => Promise<Envelope<null>>, loading: true, onSuccess, onNoAnswer, current: () => false })).toBe('dropped')
+    expect(await runAction({ request: reply as () => Promise<Reply<null>>, loading: true, onSuccess, onNoAnswer })).toBe(outcome)
+    expect(await runAction({ request: reply as () => Promise<Reply<null>>, loading: true, onSuccess, onNoAnswer, current: () => false })).toBe('dropped')
     expect(onSuccess.mock.calls.length + onNoAnswer.mock.calls.length + toast.toastWarning.mock.calls.length).toBeLessThanOrEqual(1)
     expect(toast.hideLoading).toHaveBeenCalledTimes(2)
   })
 
   it('without a loading option shows no indicator', async () => {
-    await runAction({ request: () => Promise.resolve({ code: '0', msg: '', data: null }) })
+    await runAction({ request: () => Promise.resolve(replied({ code: '0', msg: '', data: null })) })
     expect(toast.showLoading).not.toHaveBeenCalled()
     expect(toast.hideLoading).not.toHaveBeenCalled()
   })
@@ -116,8 +118,8 @@ describe('useMoneyAction', () => {
   const timeout = Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })
 
   it.each([
-    ['success', () => Promise.resolve({ code: '0', msg: '成功', data: null }), true, []],
-    ['failure code', () => Promise.resolve({ code: '3001', msg: '余额不足', data: null }), false, ['余额不足']],
+    ['success', () => Promise.resolve(replied({ code: '0', msg: '成功', data: null })), true, []],
+    ['failure code', () => Promise.resolve(replied({ code: '3001', msg: '余额不足', data: null })), false, ['余额不足']],
     ['network failure', () => Promise.reject(new RequestFailure('Failed to fetch', undefined, undefined, new TypeError('Failed to fetch'))), false, [unknown]],
     ['time-out', () => Promise.reject(new RequestFailure('Request timed out', undefined, undefined, timeout)), false, [unknown]],
     ['HTTP 500', () => Promise.reject(new RequestFailure('HTTP 500', 500)), false, [unknown]],
@@ -126,7 +128,7 @@ describe('useMoneyAction', () => {
     ['an id never sent', () => Promise.reject(new TypeError('not a record id: ".."')), false, []],
   ] as const)('%s: held afterwards %s, warnings %j', async (_case, reply, heldAfter, warnings) => {
     const action = useMoneyAction()
-    const request = vi.fn(reply as () => Promise<Envelope<null>>)
+    const request = vi.fn(reply as () => Promise<Reply<null>>)
     const first = action.run({ request })
     // a second and third tap while the call is out send nothing
     expect(await action.run({ request })).toBeUndefined()

@@ -3,7 +3,8 @@
 // a warning toast with the server's `msg`. A call that ended without a reply has already been dealt
 // with by the client (logout, login request), so it is only logged; the outcome says how it ended,
 // for the screens that offer to try again.
-import { callSucceeded, isNotLoggedIn, RequestFailure } from '../api/client'
+import { isNotLoggedIn, RequestFailure } from '../api/client'
+import type { Reply } from '../api/calls'
 import type { Envelope } from '../records/types'
 import { logger } from '../platform/logger'
 import { isOffline } from '../platform/network'
@@ -29,8 +30,8 @@ export function noAnswerOutcome(failure: unknown): Extract<Outcome, 'offline' | 
 }
 
 export interface ActionOptions<T> {
-  /** the call; its reply succeeds by the call's own rule (`isOk` unless the typed call states another) */
-  request: () => Promise<Envelope<T>>
+  /** the call; its reply comes judged by the call's own rule */
+  request: () => Promise<Reply<T>>
   /** show the loading indicator while the call is out: true for a bare spinner, or the text under it */
   loading?: boolean | (() => string)
   /**
@@ -40,7 +41,7 @@ export interface ActionOptions<T> {
   closeSharedIndicator?: boolean
   /** called with true when the call goes out and with false once it has ended, answered or not */
   hold?: (held: boolean) => void
-  onSuccess?: (reply: Envelope<T>) => void
+  onSuccess?: (envelope: Envelope<T>, reply: Reply<T>) => void
   /** a reply with a failure code; default a warning toast with its `msg` */
   onFailureCode?: (msg: string) => void
   /** a call that got no usable answer, after it is logged */
@@ -58,7 +59,7 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
   const { loading, hold } = options
   hold?.(true)
   const indicator = typeof loading === 'function' ? showLoading(loading()) : loading ? showLoading() : undefined
-  let outcome: { reply: Envelope<T> } | { failure: unknown }
+  let outcome: { reply: Reply<T> } | { failure: unknown }
   try {
     outcome = { reply: await options.request() }
   } catch (failure) {
@@ -77,15 +78,15 @@ export async function runAction<T>(options: ActionOptions<T>): Promise<Outcome> 
   }
   const { reply } = outcome
   if (options.current?.() === false) return 'dropped'
-  if (callSucceeded(reply)) {
-    options.onSuccess?.(reply)
+  if (reply.succeeded) {
+    options.onSuccess?.(reply.envelope, reply)
     return 'success'
   }
-  ;(options.onFailureCode ?? toastWarning)(reply.msg)
+  ;(options.onFailureCode ?? toastWarning)(reply.envelope.msg)
   return 'failure-code'
 }
 
 /** One screen field filled from one call: a success's data goes to the field. */
-export function loadField<T>(request: () => Promise<Envelope<T>>, apply: (data: T) => void): Promise<Outcome> {
-  return runAction({ request, onSuccess: (reply) => apply(reply.data) })
+export function loadField<T>(request: () => Promise<Reply<T>>, apply: (data: T) => void): Promise<Outcome> {
+  return runAction({ request, onSuccess: (envelope) => apply(envelope.data) })
 }

@@ -2,7 +2,8 @@
 // wallet, the plan with its clock, the frame, the lifecycle, the subscription form and its popup,
 // and the start sequence.
 import { computed, onMounted, ref } from 'vue'
-import type { Envelope, PlanFields } from '../records/types'
+import type { Reply } from '../api/calls'
+import type { PlanFields } from '../records/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 import { lazyComponent } from '../platform/lazyFiles'
@@ -10,7 +11,7 @@ import { afterDraw } from '../platform/drawWaits'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
-  loadPlan: (id: string) => Promise<Envelope<R>>
+  loadPlan: (id: string) => Promise<Reply<R>>
   /** how the subscription differs on this screen (delay, held button, loading indicator) */
   subscription?: Omit<SubscriptionOptions, 'form' | 'planId'>
   /** further first calls, sent after the wallet and the plan calls */

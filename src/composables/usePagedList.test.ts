@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Envelope, PagedList } from '../records/types'
+import type { PagedList } from '../records/types'
+import type { Reply as CallReply } from '../api/calls'
+import { replied } from '../api/sampleReplies'
 import { loadingComponents, usePagedList, type PagedListHandle, type PagedListOptions } from './usePagedList'
 
 vi.mock('../platform/toast', () => ({ toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -11,10 +13,10 @@ const toast = await import('../platform/toast')
 const scroll = await import('../platform/scroll')
 
 type Row = { id: number }
-type Reply = Envelope<PagedList<Row>>
+type Reply = CallReply<PagedList<Row>>
 
-const ok = (ids: number[]): Reply => ({ code: 0, msg: 'ok', data: { list: ids.map((id) => ({ id })) } })
-const failed = (msg: string): Reply => ({ code: '500', msg, data: { list: [] } })
+const ok = (ids: number[]): Reply => replied({ code: 0, msg: 'ok', data: { list: ids.map((id) => ({ id })) } })
+const failed = (msg: string): Reply => replied({ code: '500', msg, data: { list: [] } })
 
 /** A fetchPage whose replies the test hands out one by one. */
 function controlledFetch() {
@@ -179,7 +181,7 @@ describe('further pages', () => {
     const api = controlledFetch()
     const { list, bottom } = await mountList({ fetchPage: api.fetchPage })
     bottom()
-    await api.answer({ code: '0', msg: '', data: null as unknown as PagedList<Row> })
+    await api.answer(replied({ code: '0', msg: '', data: null as unknown as PagedList<Row> }))
     expect(list.loadState.value).toBe('exhausted')
   })
 

@@ -1,6 +1,7 @@
 // One paged list inside one scrolling element: the go-to-top flag, the page counter, the load-more
 // footer state and the first page's retry, on top of the scroll watcher. Every screen that pages uses it.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
+import type { Reply } from '../api/calls'
 import type { Envelope, PagedList } from '../records/types'
 import { smoothScrollTo } from '../platform/scroll'
 import { toastWarning } from '../platform/toast'
@@ -38,7 +39,7 @@ export interface PagedListOptions<T> {
   /** the screen's scrolling element; its scroll events drive the paging */
   el: Readonly<Ref<HTMLElement | null | undefined>>
   /** requests one page (numbered from 1); the page size and the query are the screen's */
-  fetchPage: (page: number) => Promise<Envelope<PagedList<T>>>
+  fetchPage: (page: number) => Promise<Reply<PagedList<T>>>
   /** called on every page's records before they are shown (e.g. to work out each plan's status) */
   onRecords?: (records: T[]) => void
   firstPage?: {

@@ -4,7 +4,9 @@ import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
-import type { Envelope, PlanRecord } from '../records/types'
+import type { PlanRecord } from '../records/types'
+import type { Reply } from '../api/calls'
+import { replied } from '../api/sampleReplies'
 import { sampleRecords } from '../records/samples'
 import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions } from './usePlanDetail'
 
@@ -30,7 +32,7 @@ const planAt = (times: Partial<Record<'open' | 'close' | 'start' | 'end', number
     interestEndTime: times.end ?? T0 + 30 * 24 * HOUR,
   })
 
-const ok = <T>(data: T): Envelope<T> => ({ code: '0', msg: 'ok', data })
+const ok = <T>(data: T): Reply<T> => replied({ code: '0', msg: 'ok', data })
 
 async function mountDetail(options: PlanDetailOptions<PlanRecord>, language = 'zh_CN') {
   let detail!: PlanDetail<PlanRecord>
@@ -90,7 +92,7 @@ describe('usePlanDetail: start and plan call', () => {
     const onFailureCode = vi.fn()
     const onPlan = vi.fn()
     const { detail } = await mountDetail({
-      loadPlan: async () => ({ code: '4001', msg: '计划不存在', data: null as unknown as PlanRecord }),
+      loadPlan: async () => replied({ code: '4001', msg: '计划不存在', data: null as unknown as PlanRecord }),
       onPlan,
       onFailureCode,
     })

@@ -6,7 +6,8 @@ import { computed, inject, onBeforeUnmount, ref, shallowRef, watch, type Compute
 import { matchedRouteKey, onBeforeRouteLeave, useRoute } from '../navigation'
 import { useI18n } from '../i18n'
 import { getDetailInvestWallet } from '../api/plans'
-import type { Envelope, InvestWallet, PlanFields } from '../records/types'
+import type { Reply } from '../api/calls'
+import type { InvestWallet, PlanFields } from '../records/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus } from '../rules/plan'
 import { datePair, isMilestoneSecond, planHint, type DatePair, type PlanHint } from '../rules/planDetail'
@@ -25,7 +26,7 @@ export function useRouteId(): string {
 
 export interface PlanDetailOptions<R extends PlanFields> {
   /** the screen's plan call */
-  loadPlan: () => Promise<Envelope<R>>
+  loadPlan: () => Promise<Reply<R>>
   /** runs once a delivered record has its status and is stored: the screen sets its buttons here */
   onPlan?: (record: R) => void
   /** a reply with a failure code; defaults to a warning toast with its msg */

@@ -14,6 +14,7 @@ const toast = vi.hoisted(() => ({
   showLoading: vi.fn((_text?: string) => 1),
   hideLoading: vi.fn(),
 }))
+import { replied } from '../api/sampleReplies'
 vi.mock('../platform/toast', () => toast)
 
 const invest = vi.hoisted(() => ({ subscribePlan: vi.fn() }))
@@ -70,7 +71,7 @@ describe('useSubscription: checks', () => {
 
 describe('useSubscription: the call', () => {
   it('sends the texts as typed with the route id, hides the loading first, then opens my wealth after 100 ms', async () => {
-    invest.subscribePlan.mockResolvedValue({ code: '0', msg: '认购成功', data: null })
+    invest.subscribePlan.mockResolvedValue(replied({ code: '0', msg: '认购成功', data: null }))
     const { flow, router } = await setUp({ quantity: '12.', capitalPword: ' 123456 ' })
     const sent = flow.subscribe()
     expect(flow.disabled.value).toBe(true)
@@ -91,7 +92,7 @@ describe('useSubscription: the call', () => {
   })
 
   it('a failure code warns with the msg, stays, and leaves both texts', async () => {
-    invest.subscribePlan.mockResolvedValue({ code: 30001, msg: '资金密码错误', data: null })
+    invest.subscribePlan.mockResolvedValue(replied({ code: 30001, msg: '资金密码错误', data: null }))
     const { flow, router, form } = await setUp({ quantity: '10', capitalPword: 'wrong' })
     await flow.subscribe()
     expect(order.slice(0, 2)).toEqual(['hide', 'warning:资金密码错误'])
@@ -111,7 +112,7 @@ describe('useSubscription: the call', () => {
   })
 
   it('the order detail form: no held button, no indicator, 1000 ms before my wealth', async () => {
-    invest.subscribePlan.mockResolvedValue({ code: 0, msg: '认购成功', data: null })
+    invest.subscribePlan.mockResolvedValue(replied({ code: 0, msg: '认购成功', data: null }))
     const { flow, router } = await setUp({ quantity: '5', capitalPword: '123456' }, { delayMs: 1000, holdButton: false, loadingIndicator: false })
     const sent = flow.subscribe()
     expect(flow.disabled.value).toBe(false)

@@ -1,11 +1,11 @@
 // What the module remembers between screens and starts: user information, login state, the two
 // public reference records.
-import { loggedOutSince } from '../api/client'
-import { postOtcPublicInfo, postPublicInfoV4, postUserInfo } from '../api/common'
+import type { Reply } from '../api/calls'
+import { otcPublicInfo, publicInfoV4, userInfo } from '../api/common'
 import { logger } from '../platform/logger'
 import { perSession, persistent, storageKeys } from '../platform/storage'
 import { runAction } from '../composables/action'
-import type { Envelope, PublicInfo, UserInfo } from '../records/types'
+import type { PublicInfo, UserInfo } from '../records/types'
 
 /** A view whose error panel is raised when the start-up user fetch fails. */
 export interface ErrorPanelOwner {
@@ -35,11 +35,11 @@ function readJson<T>(key: string): T | undefined {
 /** The start-up user fetch: stores the user and logs in on success; otherwise raises the view's error panel. */
 export async function setUserInfo(view: ErrorPanelOwner): Promise<void> {
   const outcome = await runAction({
-    request: postUserInfo,
-    onSuccess: (reply) => {
+    request: userInfo,
+    onSuccess: ({ data }, { sessionEnded }) => {
       // a logout came while it was on its way: that session is over, whatever this reply says
-      if (loggedOutSince(reply)) return
-      const text = JSON.stringify(reply.data)
+      if (sessionEnded) return
+      const text = JSON.stringify(data)
       for (const store of [persistent, perSession]) {
         store.setItem(storageKeys.userInfo, text)
         store.setItem(storageKeys.isLogin, JSON.stringify(0))
@@ -59,17 +59,17 @@ export function getLoginStatus(): boolean {
   return readRaw(storageKeys.isLogin) === '0'
 }
 
-async function fetchPublic<V>(request: () => Promise<Envelope<PublicInfo>>, key: string, view: V): Promise<V | undefined> {
+async function fetchPublic<V>(request: () => Promise<Reply<PublicInfo>>, key: string, view: V): Promise<V | undefined> {
   const outcome = await runAction({
     request,
-    onSuccess: (reply) => persistent.setItem(key, JSON.stringify(reply.data)),
+    onSuccess: ({ data }) => persistent.setItem(key, JSON.stringify(data)),
     noAnswerLine: '网络链接失败，请联系网络管理员:',
   })
   return outcome === 'success' ? view : undefined
 }
 
 export function setOtcPublic<V>(view: V): Promise<V | undefined> {
-  return fetchPublic(postOtcPublicInfo, storageKeys.publicInfo, view)
+  return fetchPublic(otcPublicInfo, storageKeys.publicInfo, view)
 }
 
 export function getOtcPublic(): PublicInfo | undefined {
@@ -77,7 +77,7 @@ export function getOtcPublic(): PublicInfo | undefined {
 }
 
 export function setOtcPublic_v4<V>(view: V): Promise<V | undefined> {
-  return fetchPublic(postPublicInfoV4, storageKeys.publicInfoV4, view)
+  return fetchPublic(publicInfoV4, storageKeys.publicInfoV4, view)
 }
 
 export function getOtcPublic_v4(): PublicInfo | undefined {

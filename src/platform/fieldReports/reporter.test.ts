@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs'
 import Ajv2020 from 'ajv/dist/2020'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { forgetInLogs } from '../logger'
-import { DOCUMENTED_CALLS } from './calls'
-import { callAt, cleanText, createReporter, failureOf, LIMITS, type Batch } from './reporter'
+import { cleanText, createReporter, failureOf, LIMITS, type Batch } from './reporter'
 import type { FieldEvent } from './sink'
 
 const V2 = 'http://127.0.0.1:8080/api/v2/'
@@ -24,28 +23,6 @@ describe('the field reporter', () => {
     vi.restoreAllMocks()
   })
 
-  it('names every call as the API document does', () => {
-    const document = JSON.parse(readFileSync('docs/api.openapi.json', 'utf8')) as { paths: Record<string, Record<string, { operationId?: string }>> }
-    const documented = Object.entries(document.paths).flatMap(([path, item]) =>
-      Object.entries(item)
-        .filter(([, operation]) => operation.operationId)
-        .map(([method, operation]) => [method.toUpperCase(), path.replace(/^\//, ''), operation.operationId]),
-    )
-    expect([...DOCUMENTED_CALLS].sort()).toEqual(documented.sort())
-  })
-
-  it.each([
-    ['GET', `${V2}invest/investPlan/detail/42?x=1`, 'getPlanDetail'],
-    ['POST', `${V2}invest/investPlanOrder/return/7`, 'givePlanUp'],
-    ['GET', `${V2}invest/investWallet/me/USDT`, 'getInvestWallet'],
-    ['POST', 'http://127.0.0.1:8080/api/main/common/user_info', 'userInfo'],
-    ['POST', 'http://127.0.0.1:8080/api/otc/exchange-otc-app-api/otc/rates', 'getRates'],
-    [undefined, '/api/v2/invest/investWalletLog/me', 'getWalletLog'],
-    ['GET', `${V2}invest/investPlan/detail/42/more`, 'unknown'],
-    ['POST', `${V2}invest/investPlan/detail/42`, 'unknown'],
-    ['GET', 'https://elsewhere.test/x', 'unknown'],
-  ])('%s %s is the call %s', (method, address, name) => expect(callAt(method, address)).toBe(name))
-
   it.each([
     [{ name: 'RequestFailure', message: 'HTTP 502', status: 502 }, { status: 502, reason: 'status' }],
     [{ name: 'RequestFailure', message: 'reply does not fit its type', status: 200 }, { status: 200, reason: 'reply does not fit its type' }],
@@ -62,8 +39,8 @@ describe('the field reporter', () => {
 
   it('sends a batch a few seconds after its first event, with the context of each event', () => {
     const { sent, take } = reporterWithOutbox()
-    take({ kind: 'call', method: 'get', address: `${V2}invest/investPlan/detail/3?id=3`, failure: { name: 'RequestFailure', message: 'HTTP 500', status: 500 }, durationMs: 41.6 })
-    take({ kind: 'leftOut', where: '/api/v2/invest/investPlan/available', issue: 'list[2].coinSymbol: Invalid type: Expected string but received 5' })
+    take({ kind: 'call', call: 'getPlanDetail', method: 'get', address: `${V2}invest/investPlan/detail/3?id=3`, failure: { name: 'RequestFailure', message: 'HTTP 500', status: 500 }, durationMs: 41.6 })
+    take({ kind: 'leftOut', call: 'getAvailablePlans', issue: 'list[2].coinSymbol: Invalid type: Expected string but received 5' })
     expect(sent).toEqual([])
     vi.advanceTimersByTime(LIMITS.waitMs)
     expect(sent).toHaveLength(1)
@@ -78,8 +55,8 @@ describe('the field reporter', () => {
     const { sent, take } = reporterWithOutbox()
     take(pageError('with a stack'))
     take({ kind: 'error', source: 'rejection', thrown: 'a plain text' })
-    take({ kind: 'leftOut', where: '/api/v2/invest/investPlan/bought', issue: 'list[0].title: Invalid key' })
-    take({ kind: 'call', method: 'post', address: `${V2}invest/investPlanOrder/subscribe`, failure: new TypeError('Failed to fetch'), durationMs: 3 })
+    take({ kind: 'leftOut', call: 'getBoughtPlans', issue: 'list[0].title: Invalid key' })
+    take({ kind: 'call', call: 'subscribePlan', method: 'post', address: `${V2}invest/investPlanOrder/subscribe`, failure: new TypeError('Failed to fetch'), durationMs: 3 })
     vi.advanceTimersByTime(LIMITS.waitMs)
     const validate = new Ajv2020({ strict: false }).compile(JSON.parse(readFileSync('docs/field-report.schema.json', 'utf8')))
     expect(sent).toHaveLength(1)

@@ -5,11 +5,9 @@
 // errors from flooding the endpoint or the page.
 import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from 'web-vitals'
 import { version } from '../../../package.json'
-import { config } from '../config'
 import { sendReportToHost } from '../bridge'
 import { mask } from '../logger'
 import { storedLanguage } from '../storage'
-import { operationOf } from './calls'
 import type { FieldEvent, Reporter } from './sink'
 
 export const LIMITS = {
@@ -59,8 +57,6 @@ export type Send = (json: string) => void
 /** The report address that hands batches only to a host that takes them. */
 export const HOST_ONLY = 'host'
 
-const bases = () => [config.apiV2Base, config.apiMainBase, config.apiOtcBase].map((base) => new URL(base).pathname)
-
 /** An address without its query and fragment. */
 export function withoutQuery(address: string): string {
   return address.split(/[?#]/)[0]
@@ -70,18 +66,6 @@ export function withoutQuery(address: string): string {
 export function cleanText(text: string, limit: number): string {
   const cleaned = mask(text).replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#'"()<>]*)[?#][^\s'"()<>]*/gi, '$1')
   return cleaned.length > limit ? `${cleaned.slice(0, limit - 1)}…` : cleaned
-}
-
-/** The document's name of the call at `address` (a full address or a path from the root). */
-export function callAt(method: string | undefined, address: string): string {
-  let path: string
-  try {
-    path = new URL(withoutQuery(address), location.href).pathname
-  } catch {
-    return 'unknown'
-  }
-  const base = bases().find((one) => path.startsWith(one))
-  return base === undefined ? 'unknown' : operationOf(method, path.slice(base.length))
 }
 
 interface FailureLike {
@@ -122,13 +106,13 @@ function shaped(event: FieldEvent) {
   if (event.kind === 'leftOut') {
     const split = event.issue.indexOf(': ')
     const path = split < 0 ? '' : event.issue.slice(0, split)
-    return { kind: 'leftOut', call: callAt(undefined, event.where), path: cleanText(path, 200), reason: cleanText(event.issue.slice(split + 2), LIMITS.messageChars) } as const
+    return { kind: 'leftOut', call: event.call, path: cleanText(path, 200), reason: cleanText(event.issue.slice(split + 2), LIMITS.messageChars) } as const
   }
   const failed = failureOf(event.failure)
   if (!failed) return undefined
   return {
     kind: 'call',
-    call: callAt(event.method, event.address),
+    call: event.call,
     method: event.method.toUpperCase(),
     address: withoutQuery(event.address),
     ...failed,

@@ -6,8 +6,8 @@ import { FIRST_DRAW_EVENT } from '../drawWaits'
 
 export type FieldEvent =
   | { kind: 'error'; source: 'error' | 'rejection'; thrown: unknown }
-  | { kind: 'leftOut'; where: string; issue: string }
-  | { kind: 'call'; method: string; address: string; failure: unknown; durationMs: number }
+  | { kind: 'leftOut'; call: string; issue: string }
+  | { kind: 'call'; call: string; method: string; address: string; failure: unknown; durationMs: number }
 
 export type Reporter = (event: FieldEvent, route: string, at: number) => void
 

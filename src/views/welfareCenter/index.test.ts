@@ -8,6 +8,8 @@ import { RequestFailure } from '../../api/client'
 import type { Envelope } from '../../records/types'
 
 const toast = vi.hoisted(() => ({ toastPlain: vi.fn(), toastWarning: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+import { replied } from '../../api/sampleReplies'
+import type { Reply } from '../../api/calls'
 vi.mock('../../platform/toast', () => toast)
 
 const users = vi.hoisted(() => ({ getInviteCode: vi.fn(), getInvitedUserTotal: vi.fn() }))
@@ -42,7 +44,7 @@ async function render(language = 'zh_CN') {
   return { wrapper, router }
 }
 
-const reply = <T>(code: string | number, data: T, msg = 'ok'): Envelope<T> => ({ code, msg, data }) as Envelope<T>
+const reply = <T>(code: string | number, data: T, msg = 'ok') => replied({ code, msg, data } as Envelope<T>)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -57,8 +59,8 @@ afterEach(() => {
 
 describe('welfareCenter', () => {
   it('asks for code and count at once and shows each as it arrives', async () => {
-    const code = deferred<Envelope<string>>()
-    const count = deferred<Envelope<number>>()
+    const code = deferred<Reply<string>>()
+    const count = deferred<Reply<number>>()
     users.getInviteCode.mockReturnValue(code.promise)
     users.getInvitedUserTotal.mockReturnValue(count.promise)
     const { wrapper } = await render()
