@@ -2,6 +2,9 @@
 // makes them and compares every reply with docs/api.openapi.json.
 import { loadDocument, type OpenApiDocument } from './apiDocument'
 import { replyValidator } from './replyErrors'
+import { PAGE_SIZE, requestOf, type Call } from '../src/api/calls'
+import { getAvailablePlans } from '../src/api/invest'
+import { FREEZE_LOG, getBoughtPlans, getInterestLog, getWalletLog, RELEASE_LOG } from '../src/api/holdings'
 
 export { DOCUMENT_PATH, loadDocument } from './apiDocument'
 
@@ -73,6 +76,13 @@ export function operations(document: OpenApiDocument): Map<string, Operation> {
 
 const NOT_LOGGED_IN_CODE = '10002'
 const NOT_LOGGED_IN_MSG = '用户未登录'
+
+/** The query the module sends with `call` for `args`, from the call's own declaration. */
+function queryOf<Args extends unknown[]>(call: Call<Args, unknown>, ...args: Args): string {
+  return requestOf(call.declaration, args).path.split('?')[1] ?? ''
+}
+
+const ALL_DATES = { startDate: '', endDate: '' }
 
 const isSuccess = (code: unknown) => code === '0' || code === 0
 const codeText = (code: unknown) => (code === undefined ? '' : JSON.stringify(code))
@@ -202,7 +212,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   await call('userInfo', { body: {} })
   await call('otcPublicInfo')
   await call('publicInfoV4')
-  const available = await call('getAvailablePlans', { query: 'page=1&pageSize=8' })
+  const available = await call('getAvailablePlans', { query: queryOf(getAvailablePlans, 1, PAGE_SIZE) })
   const trials = await call('getFreePlans')
   await call('getInvestWallet')
   {
@@ -254,15 +264,14 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   else if (subscribed === undefined) skip('givePlanUp', 'nothing was subscribed, so nothing to give up')
   else await call('givePlanUp', { id: subscribed }, 'any')
 
-  await call('getBoughtPlans', { query: 'page=1&pageSize=8' })
+  await call('getBoughtPlans', { query: queryOf(getBoughtPlans, 1, PAGE_SIZE) })
   await call('getRates', { body: { symbol: 'USDT' } })
-  await call('getInterestLog', { query: 'page=1&pageSize=8&isDesc=true&orderBy=createTime&sortField=id&startDate=&endDate=' })
+  await call('getInterestLog', { query: queryOf(getInterestLog, 1, ALL_DATES) })
   {
     const operation = op('getWalletLog')
-    const query = (type: string) => `page=1&pageSize=8&isDesc=true&sortField=id&type=${type}&startDate=&endDate=`
     record(label(operation, ' [type 3, 4]'), [
-      ['type=3', check(operation, await send(operation, { query: query('3') }), 'success')],
-      ['type=4', check(operation, await send(operation, { query: query('4') }), 'success')],
+      ['type=3', check(operation, await send(operation, { query: queryOf(getWalletLog, FREEZE_LOG, 1, ALL_DATES) }), 'success')],
+      ['type=4', check(operation, await send(operation, { query: queryOf(getWalletLog, RELEASE_LOG, 1, ALL_DATES) }), 'success')],
     ])
   }
   await call('getInviteCode')

@@ -20,13 +20,13 @@ export interface CallRequest {
 }
 
 export type QueryValue = string | number | boolean | null | undefined
-export type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
+type QueryPairs = ReadonlyArray<readonly [string, QueryValue]>
 
 /** The page size of every paged list. */
 export const PAGE_SIZE = 8
 
 /** name=value pairs joined by "&" in the given order; a missing value is written as nothing after "=". */
-export function queryString(pairs: QueryPairs): string {
+function queryString(pairs: QueryPairs): string {
   return pairs.map(([name, value]) => `${name}=${value == null ? '' : encodeURIComponent(String(value))}`).join('&')
 }
 

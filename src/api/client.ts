@@ -12,7 +12,7 @@ import { checkReply } from './replyCheck'
 import { keptReplyOf, onEarlyReplyArrival, takeEarlyReply } from './earlyReplies'
 import type { Envelope } from '../records/types'
 
-export const REQUEST_TIMEOUT_MS = 20_000
+const REQUEST_TIMEOUT_MS = 20_000
 export const NOT_LOGGED_IN_CODE = '10002'
 export const NOT_LOGGED_IN_MSG = '用户未登录'
 
@@ -149,7 +149,7 @@ async function send<T>(call: Judged<T>, method: 'get' | 'post', address: string,
 installTransport((declaration, request) => send(declaration, request.method === 'GET' ? 'get' : 'post', addressOf(request), request.body))
 
 // a request sent by path alone, through the shared `$http`, has no declaration to be named by
-const BY_PATH = { name: 'byPath' }
+const BY_PATH = { name: 'unknown' }
 
 /** The shared client (`$http`): GET and POST with a path (relative to the v2 base, or a full address); the envelope of a delivered reply. */
 export const api = {

@@ -10,7 +10,7 @@ import type { SubscribeBody } from '../records/types.ts'
 type Id = string | number
 
 /** The looser test of the wallet on the detail screens and of the trial join: the code read as a whole number is 0 ("00", "0.5"). */
-export const codeIsZeroNumber: SuccessRule = (envelope) => Number.parseInt(String(envelope.code), 10) === 0
+const codeIsZeroNumber: SuccessRule = (envelope) => Number.parseInt(String(envelope.code), 10) === 0
 
 /** The same call judged by another success rule (a screen that reads its reply's code differently). */
 function judgedBy<Args extends unknown[], T>(call: Call<Args, T>, succeeded: SuccessRule): Call<Args, T> {

@@ -1,9 +1,12 @@
 // The session store's operations, reachable from every component's template as names on the
 // instance ($setUserInfo, $getUserInfo, ...). Start-up registers them with the other shared ones.
+// These globals are a surface pages built on the module may call: the two public records'
+// operations (setOtcPublic, getOtcPublic and their _v4 pair) have no other caller in the module,
+// and only start-up calls setUserInfo.
 import type { App } from 'vue'
 import { getLoginStatus, getOtcPublic, getOtcPublic_v4, getUserInfo, setOtcPublic, setOtcPublic_v4, setUserInfo } from './store'
 
-export const sessionOperations = {
+const sessionOperations = {
   setUserInfo,
   getUserInfo,
   setOtcPublic,

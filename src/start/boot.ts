@@ -31,7 +31,7 @@ export interface BootTable {
 
 /**
  * A route: the files the page names for it (none for home, which the entry chunk draws), whether it
- * has more in ScreenFiles, and its start calls with the id still open (src/api/startCalls.ts) when
+ * has more in ScreenFiles, and its start calls with the id still open (src/api/allCalls.ts) when
  * they are more than `always`.
  */
 export interface BootRoute {

@@ -8,7 +8,8 @@ import { filters } from '../rules/filters'
 import { changeLanguage } from '../i18n'
 import { installSessionGlobals } from '../session/globals'
 
-// besides the session store's
+// besides the session store's; `$http` (GET and POST by path) is a surface pages built on the module
+// may call: the module's own screens send declared calls instead
 const shared = { changeLanguage, http: api, filters, copyText }
 
 type Shared = typeof shared
