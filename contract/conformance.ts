@@ -114,9 +114,11 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   const now = options.now ?? Date.now
   const timeoutMs = options.timeoutMs ?? 20_000
   const rows: Row[] = []
+  const walked = new Set<string>()
   const op = (id: string) => {
     const found = ops.get(id)
     if (!found) throw new Error(`docs/api.openapi.json has no operation ${id}`)
+    walked.add(id)
     return found
   }
   const label = (operation: Operation, suffix = '') => `${operation.method.toUpperCase()} ${operation.base} ${operation.path}${suffix}`
@@ -276,6 +278,8 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   }
   await call('getInviteCode')
   await call('getInvitedUserTotal')
+  // any other call of the document that needs no id and writes nothing is asked as it stands
+  for (const [id, operation] of ops) if (!walked.has(id) && !operation.writes && !operation.path.includes('{')) await call(id)
 
   // the module logs out on this answer; anything else leaves a dead session on screen
   {

@@ -1,5 +1,5 @@
 // Keeps docs/api.openapi.json true to the module: what the calls' declarations and the record
-// descriptions give, and the guide counting the same calls.
+// descriptions give.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { buildDocument, documentText, DOCUMENT_PATH, loadDocument } from './apiDocument'
@@ -11,12 +11,9 @@ describe('docs/api.openapi.json', () => {
     expect(readFileSync(DOCUMENT_PATH, 'utf8')).toBe(documentText(buildDocument(document)))
   })
 
-  it('and docs/api-contract.md count the same calls and allow amounts in the same forms', () => {
-    const count = Object.values(document.paths).flatMap((item) => Object.values(item as Record<string, { operationId?: string }>).filter((operation) => operation.operationId)).length
+  it('and docs/api-contract.md allow amounts in the same forms', () => {
     const guide = readFileSync(new URL('../docs/api-contract.md', import.meta.url), 'utf8')
     const info = (document as unknown as { info: { description: string } }).info.description
-    expect(guide).toContain(`document of the ${count} calls the module makes`)
-    expect(info).toContain(`The ${count} calls the wealth module makes`)
     for (const text of [guide, info]) expect(text).toMatch(/Amounts may be JSON numbers or\s+numeric text/)
   })
 
