@@ -3,7 +3,11 @@ import { api, onLoginExpired, RequestFailure } from './client'
 import { isOk } from './calls'
 import { config } from '../platform/config'
 import { getInvestWallet } from './invest'
-import { getDetailInvestWallet, joinFreePlan } from './plans'
+import { getDetailInvestWallet, joinFreePlan, subscribePlan } from './plans'
+import { mask } from '../platform/logger'
+import { runAction } from '../composables/action'
+import { useMoneyAction } from '../composables/moneyAction'
+import { createTranslator } from '../i18n'
 import { sampleRecords } from '../records/samples'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -198,4 +202,28 @@ describe('isOk', () => {
     [500, false],
     ['', false],
   ])('code %j → %s', (code, ok) => expect(isOk({ code })).toBe(ok))
+})
+
+describe('a reply that is no envelope, or none', () => {
+  it.each([
+    ['HTML', '<html>'],
+    ['null', 'null'],
+    ['a number', '5'],
+  ])('a 200 with %s is an answer without use, not a lost network', async (_name, body) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })))
+    expect(await runAction({ request: getInvestWallet })).toBe('unanswered')
+  })
+
+  it('ends a money action with its unknown-outcome warning', async () => {
+    createTranslator('zh_CN')
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('null', { status: 200 })))
+    await useMoneyAction().run({ request: () => subscribePlan({ amount: '1', capitalPassword: 'x', investPlanId: 7 }) })
+    expect(toast.toastWarning).toHaveBeenCalledWith(expect.stringContaining('没有收到结果'), expect.anything())
+  })
+})
+
+it('the token a request carries is masked in every log line and report from then on', async () => {
+  localStorage.setItem('exchange-token', 'tok-never-logged-7781')
+  await api.get('/invest/investWallet/me/USDT')
+  expect(mask('sent with tok-never-logged-7781')).toBe('sent with ***')
 })

@@ -95,6 +95,29 @@ describe('the first screen\'s replies', () => {
     onEarlyReplyArrival(() => false)
   })
 
+  it('one that comes back after the others were handed over is handed over as it comes, not left to time out', async () => {
+    vi.useFakeTimers()
+    const LATE = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
+    let answerLate: (read: ReadReply) => void = () => undefined
+    ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {
+      [`GET ${ADDRESS}`]: { token: 'token-1', sentAt: Date.now(), reply: read(200, '{}') },
+      [LATE]: { token: 'token-1', sentAt: Date.now(), reply: new Promise<ReadReply>((resolve) => (answerLate = resolve)) },
+    }
+    void takeEarlyReply(request(), 'token-1', 20_000)
+    let late: Response | undefined
+    void takeEarlyReply(new Request(LATE.slice(4)), 'token-1', 20_000)?.then((taken) => (late = taken))
+    await vi.advanceTimersByTimeAsync(2000)
+    answerLate({ status: 200, statusText: '', headers: {}, body: '{"late":1}' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await late?.text()).toBe('{"late":1}')
+  })
+
+  it('those no screen took are forgotten: a later visit sends its own request', async () => {
+    leave(read(200, '{}'))
+    forgetEarlyReplies()
+    expect(takeEarlyReply(request(), 'token-1', 20_000)).toBeUndefined()
+  })
+
   it('one that hangs holds the others only briefly', async () => {
     vi.useFakeTimers()
     const HANGING = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
