@@ -22,16 +22,33 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0')
 }
 
-// A day with an optional time and no zone: "2021-3-8", "2021/03/08 10:05", "2021-03-08T10:05:09.5".
-const LOCAL_TIME_TEXT = /^(\d{4})([-/])(\d\d?)\2(\d\d?)(?:[ T](\d\d?):(\d\d)(?::(\d\d)(?:\.(\d{1,3}))?)?)?$/
+// A day with an optional time and zone: "2021-3-8", "2021/03/08 10:05", "2021-03-08T10:05:09.12+0800".
+const DATE_TEXT = /^(\d{4})([-/])(\d\d?)\2(\d\d?)(?:[ T](\d\d?):(\d\d)(?::(\d\d)(?:\.(\d{1,9}))?)? ?(Z|([+-])(\d\d)(?::?(\d\d))?)?)?$/
 
-// Read field by field as the device's local time: iOS Safari's Date refuses all but strict ISO text,
-// and engines disagree on whether a day alone is local or UTC.
-function localTime(match: RegExpExecArray): Date | null {
+// Built from its numbers, never handed to the engine's Date parser: iOS Safari refuses all but strict
+// ISO text (no "+0800", no two-digit milliseconds) and engines disagree on whether a day alone is UTC.
+function dateFromText(match: RegExpExecArray): Date | null {
   const [year, month, day, hours, minutes, seconds] = [1, 3, 4, 5, 6, 7].map((index) => Number(match[index] ?? 0))
-  const date = new Date(year, month - 1, day, hours, minutes, seconds, Number((match[8] ?? '').padEnd(3, '0')))
-  // an impossible day or time rolls over into another one: no time
-  return date.getFullYear() === year && date.getDate() === day && date.getMinutes() === minutes && date.getSeconds() === seconds ? date : null
+  const milliseconds = Number((match[8] ?? '').slice(0, 3).padEnd(3, '0'))
+  const zone = match[9]
+  let date: Date
+  let fields: number[]
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hours, minutes, seconds, milliseconds)
+    fields = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
+  } else {
+    const [zoneHours, zoneMinutes] = [Number(match[11] ?? 0), Number(match[12] ?? 0)]
+    if (zoneHours > 23 || zoneMinutes > 59) return null
+    const utc = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds, milliseconds))
+    fields = [utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate(), utc.getUTCHours(), utc.getUTCMinutes(), utc.getUTCSeconds()]
+    const offset = (match[10] === '-' ? -1 : 1) * (zoneHours * 60 + zoneMinutes) * 60_000
+    date = new Date(utc.getTime() - offset)
+  }
+  // an impossible day or time rolls over into another one: no time (a local hour skipped by a clock
+  // change is the one roll-over let through, as the engine moves it on by itself)
+  const expected = [year, month, day, hours, minutes, seconds]
+  const rolledOver = expected.some((value, index) => value !== fields[index] && !(index === 3 && zone === undefined))
+  return rolledOver || Number.isNaN(date.getTime()) ? null : date
 }
 
 function toDate(time: number | string | Date): Date | null {
@@ -40,10 +57,11 @@ function toDate(time: number | string | Date): Date | null {
   else if (typeof time === 'number') date = new Date(time)
   else if (typeof time === 'string' && time.trim() !== '') {
     const text = time.trim()
-    const local = LOCAL_TIME_TEXT.exec(text)
-    if (local) return localTime(local)
-    // epoch milliseconds that arrived as text
-    date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text)
+    const match = DATE_TEXT.exec(text)
+    if (match) return dateFromText(match)
+    // epoch milliseconds that arrived as text; any other form is no time, the same on every engine
+    if (!/^-?\d+$/.test(text)) return null
+    date = new Date(Number(text))
   } else return null
   return Number.isNaN(date.getTime()) ? null : date
 }
