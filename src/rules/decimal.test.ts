@@ -113,6 +113,8 @@ describe('readDecimal', () => {
     ['123456789012345678901234567890.123456789', '123456789012345678901234567890.123456789'],
     [-3.5, '-3.5'],
     [1e-7, '0.0000001'],
+    ['0e-999999999', '0'],
+    ['-0.0e999999999', '0'],
   ])('reads %j as %s', (value, text) => {
     const decimal = readDecimal(value)
     expect(decimal && printDecimal(decimal)).toBe(text)
@@ -123,9 +125,20 @@ describe('readDecimal', () => {
     (value) => expect(readDecimal(value)).toBeNull(),
   )
 
+  // a reply's text, not a float's range: read, it would be printed as a billion digits
+  it.each(['1e999999999', '-1e999999999', '1e-999999999', '1e1001', '0.001e-999'])('reads %j, far out of any range, as no number', (text) => {
+    expect(readDecimal(text)).toBeNull()
+  })
+
   it('reads exactly the texts the reply check lets through', () => {
     const numberish = fc.string({ unit: fc.constantFrom('0', '7', '.', '-', '+', 'e', 'E', ' ', 'x', ',') })
-    fc.assert(fc.property(numberish, (text) => (readDecimal(text) !== null) === NUMERIC_TEXT.test(text)))
+    fc.assert(
+      fc.property(numberish, (text) => {
+        const power = /e([+-]?\d+)/i.exec(text)?.[1]
+        if (NUMERIC_TEXT.test(text) && Math.abs(Number(power ?? 0)) > 900) return
+        expect(readDecimal(text) !== null).toBe(NUMERIC_TEXT.test(text))
+      }),
+    )
   })
 })
 

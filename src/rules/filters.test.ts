@@ -84,6 +84,20 @@ describe('dateFormatFilter', () => {
       expect(dateFormatFilter(time, 'YYYY-mm-dd HH:MM:SS')).toBe(expected)
     })
 
+    it('reads a text without a zone as the device time, one with a zone as its instant', () => {
+      // where the device is eight hours ahead, the two readings can't coincide
+      const zone = process.env.TZ
+      process.env.TZ = 'Asia/Shanghai'
+      try {
+        noTextParsing()
+        expect(dateFormatFilter('2021-03-08 10:05:09', 'YYYY-mm-dd HH:MM:SS')).toBe('2021-03-08 10:05:09')
+        expect(dateFormatFilter('2021-03-08T10:05:09Z', 'YYYY-mm-dd HH:MM:SS')).toBe('2021-03-08 18:05:09')
+      } finally {
+        if (zone === undefined) delete process.env.TZ
+        else process.env.TZ = zone
+      }
+    })
+
     it.each([
       '2021-02-29',
       '2021-13-01',
