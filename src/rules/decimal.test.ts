@@ -77,7 +77,7 @@ describe('decimal', () => {
     ['×', -0.5, -4, '2'],
     ['×', 0, -7.21, '0'],
     ['×', 999999.99999999, 99.99, '99989999.9999990001'],
-  ] as const)('%s: %s %s %s is %s', (operation, a, b, text) => {
+  ] as const)('%s: %s and %s give %s', (operation, a, b, text) => {
     const [left, right] = [parseDecimal(a), parseDecimal(b)]
     const operate = { '+': addDecimal, '−': subtractDecimal, '×': multiplyDecimal }[operation]
     expect(printDecimal(operate(left, right))).toBe(text)

@@ -22,26 +22,26 @@ const timeline = { open: -2 * hour, close: 2 * hour, start: 4 * hour, end: 6 * h
 
 describe('computePlanStatus', () => {
   it.each([
-    ['before opening', { ...timeline, open: hour }, 1],
-    ['opening later within the same whole second', { ...timeline, open: 400 }, 2],
-    ['opening 0.7 s ahead, in the next second', { ...timeline, open: 700 }, 1],
-    ['subscription open', timeline, 2],
-    ['exactly at close, in whole seconds', { ...timeline, close: -300 }, 3],
-    ['close passed, interest not started', { ...timeline, close: -hour }, 3],
-    ['interest accruing', { ...timeline, close: -2 * hour, start: -hour }, 4],
-    ['interest starting before subscription closes', { ...timeline, start: -hour }, 4],
-    ['exactly at interest start, subscription still open', { ...timeline, start: -300 }, 4],
-    ['exactly at interest start, after close', { ...timeline, close: -hour, start: -300 }, 4],
-    ['a second before interest start, after close', { ...timeline, close: -hour, start: 700 }, 3],
-    ['exactly at interest end', { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -300 }, 5],
-    ['a second before interest end', { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: 700 }, 4],
-    ['interest over', { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour }, 5],
-    ['no interest end, after interest start', { open: -6 * hour, close: -4 * hour, start: -2 * hour }, 6],
-    ['no purchase open, before close', { close: hour, start: 2 * hour, end: 3 * hour }, 6],
-    ['a null time counts as 0', { ...timeline, open: null }, 2],
-    ['all times null', { open: null, close: null, start: null, end: null }, 5],
-    ['no times at all', {}, 6],
-  ])('%s: status %i', (_case, offsets, status) => {
+    ['before opening', 1, { ...timeline, open: hour }],
+    ['opening later within the same whole second', 2, { ...timeline, open: 400 }],
+    ['opening 0.7 s ahead, in the next second', 1, { ...timeline, open: 700 }],
+    ['subscription open', 2, timeline],
+    ['exactly at close, in whole seconds', 3, { ...timeline, close: -300 }],
+    ['close passed, interest not started', 3, { ...timeline, close: -hour }],
+    ['interest accruing', 4, { ...timeline, close: -2 * hour, start: -hour }],
+    ['interest starting before subscription closes', 4, { ...timeline, start: -hour }],
+    ['exactly at interest start, subscription still open', 4, { ...timeline, start: -300 }],
+    ['exactly at interest start, after close', 4, { ...timeline, close: -hour, start: -300 }],
+    ['a second before interest start, after close', 3, { ...timeline, close: -hour, start: 700 }],
+    ['exactly at interest end', 5, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -300 }],
+    ['a second before interest end', 4, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: 700 }],
+    ['interest over', 5, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour }],
+    ['no interest end, after interest start', 6, { open: -6 * hour, close: -4 * hour, start: -2 * hour }],
+    ['no purchase open, before close', 6, { close: hour, start: 2 * hour, end: 3 * hour }],
+    ['a null time counts as 0', 2, { ...timeline, open: null }],
+    ['all times null', 5, { open: null, close: null, start: null, end: null }],
+    ['no times at all', 6, {}],
+  ])('%s: status %i', (_case, status, offsets) => {
     const record = planAt(offsets)
     expect(computePlanStatus(record, now)).toBe(status)
     expect(record.status).toBe(status)
