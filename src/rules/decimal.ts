@@ -18,17 +18,23 @@ export function parseDecimal(value: number): Decimal {
   return { negative: value < 0, digits: withoutLeadingZeros(whole + fraction), exponent: Number(power) - fraction.length }
 }
 
+/** How far an exponent may move the point: far beyond any amount, short of a printout that fills memory. */
+const MAX_POINT_SHIFT = 1000
+
 /**
  * The decimal a number or numeric text spells ("12.5", "-3", "1e-7", " 0012.50 "), digit for digit:
- * text is never read through a float. Null for anything else.
+ * text is never read through a float. Null for anything else, and for text whose exponent puts the
+ * point more than a thousand places away ("1e999999999" would print as a billion digits).
  */
 export function readDecimal(value: unknown): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? parseDecimal(value) : null
   if (typeof value !== 'string') return null
   const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?\s*$/.exec(value)
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null
-  const fraction = match[3] ?? ''
-  return { negative: match[1] === '-', digits: withoutLeadingZeros(match[2] + fraction), exponent: Number(match[4] ?? 0) - fraction.length }
+  if (!match || match[2] + (match[3] || '') === '') return null
+  const fraction = match[3] || ''
+  const digits = withoutLeadingZeros(match[2] + fraction)
+  const exponent = digits === '0' ? 0 : Number(match[4] || 0) - fraction.length
+  return Math.abs(digits.length + exponent) > MAX_POINT_SHIFT ? null : { negative: match[1] === '-', digits, exponent }
 }
 
 /** Plain decimal notation, no trailing zeros, no exponent, no sign on a zero: "12", "0.5", "0.0000001". */
@@ -65,17 +71,6 @@ export function movePoint(decimal: Decimal, places: number): Decimal {
   return { ...decimal, exponent: decimal.exponent + places }
 }
 
-function incremented(digits: string): string {
-  let carry = 1
-  let out = ''
-  for (let index = digits.length - 1; index >= 0; index -= 1) {
-    const sum = Number(digits[index]) + carry
-    out = String(sum % 10) + out
-    carry = sum >= 10 ? 1 : 0
-  }
-  return carry ? `1${out}` : out
-}
-
 /** Splits off the digits below 10^−places; `kept` is what remains above. */
 function splitAt(decimal: Decimal, places: number): { kept: Decimal; dropped: string } | null {
   const drop = -decimal.exponent - places
@@ -88,7 +83,8 @@ function splitAt(decimal: Decimal, places: number): { kept: Decimal; dropped: st
 
 /** Cut toward zero to `places` decimals. */
 export function truncateDecimal(decimal: Decimal, places: number): Decimal {
-  return splitAt(decimal, places)?.kept ?? decimal
+  const split = splitAt(decimal, places)
+  return split ? split.kept : decimal
 }
 
 /** Rounded to `places` decimals, halves toward the larger number (1.005 → 1.01, −1.005 → −1.00). */
@@ -98,7 +94,8 @@ export function roundHalfUp(decimal: Decimal, places: number): Decimal {
   const half = '5'.padEnd(split.dropped.length, '0')
   const roundsAway = decimal.negative ? split.dropped > half : split.dropped >= half
   if (!roundsAway) return split.kept
-  return { ...split.kept, digits: incremented(split.kept.digits) }
+  const { digits } = split.kept
+  return { ...split.kept, digits: addDigits(digits, '1'.padStart(digits.length, '0')) }
 }
 
 /** The two digit strings scaled to one exponent, same length. */

@@ -33,21 +33,24 @@ describe('dateFormatFilter', () => {
     expect(dateFormatFilter(time, pattern)).toBe(text)
   })
 
-  it.each([NaN, 'not a date', '', new Date('x'), null, undefined])('an invalid time (%s) gives ""', (time) => {
+  // forms some engines read and others don't are no time anywhere, so every phone shows the same
+  it.each([NaN, 'not a date', '', new Date('x'), null, undefined, 'March 8, 2021', 'Mon, 08 Mar 2021 10:05:09 GMT', '2021-03-08T10:05:09+08:60'])('an invalid time (%s) gives ""', (time) => {
     expect(dateFormatFilter(time as never)).toBe('')
   })
 
-  describe('date texts in an engine whose Date reads strict ISO text only, as iOS Safari does', () => {
-    const STRICT_ISO = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/
+  // iOS Safari's Date reads strict ISO text only, and engines differ on the rest: a stub that reads
+  // no text at all shows the filter never leaves a date text to the engine
+  describe('date texts, read without the engine parsing text', () => {
     const RealDate = Date
     afterEach(() => {
       vi.unstubAllGlobals()
     })
-    const isoOnly = () =>
+    const noTextParsing = () =>
       vi.stubGlobal(
         'Date',
         new Proxy(RealDate, {
-          construct: (target, args: unknown[]) => (args.length === 1 && typeof args[0] === 'string' && !STRICT_ISO.test(args[0]) ? new target(NaN) : Reflect.construct(target, args)),
+          construct: (target, args: unknown[]) => (args.length === 1 && typeof args[0] === 'string' ? new target(NaN) : Reflect.construct(target, args)),
+          get: (target, key) => (key === 'parse' ? () => NaN : Reflect.get(target, key)),
         }),
       )
 
@@ -58,21 +61,63 @@ describe('dateFormatFilter', () => {
       ['2021-3-8 9:05', 'YYYY-mm-dd HH:MM', '2021-03-08 09:05'],
       ['2021/03/08 10:05', 'YYYY-mm-dd HH:MM', '2021-03-08 10:05'],
       [' 2024-2-29T23:59:59.5 ', 'YYYY-mm-dd HH:MM:SS', '2024-02-29 23:59:59'],
+      ['2021-03-08T10:05:09.12', 'YYYY-mm-dd HH:MM:SS', '2021-03-08 10:05:09'],
+      ['2021-03-08 23:59:59.999', 'YYYY-mm-dd HH:MM:SS', '2021-03-08 23:59:59'],
+      ['2021-03-08T10:05:09.123456', 'YYYY-mm-dd HH:MM:SS', '2021-03-08 10:05:09'],
     ])('%s reads as local time: %s gives %s', (time, pattern, text) => {
-      isoOnly()
+      noTextParsing()
       expect(dateFormatFilter(time, pattern)).toBe(text)
     })
 
-    it.each(['2021-02-29', '2021-13-01', '2021-3-0', '2021-03-08 24:00', '2021-03-08 10:60', '2021-03-08 10:05:60', '2021-0-8', '2021-03/08', '2021-3-8 10'])('%s is no time', (time) => {
-      isoOnly()
-      expect(dateFormatFilter(time)).toBe('')
+    // the instant each names, shown in local time whatever zone the tests run in
+    it.each([
+      ['2021-03-08T02:05:09Z', Date.UTC(2021, 2, 8, 2, 5, 9)],
+      ['2021-03-08T10:05:09+0800', Date.UTC(2021, 2, 8, 2, 5, 9)],
+      ['2021-03-08 10:05:09.12+08:00', Date.UTC(2021, 2, 8, 2, 5, 9)],
+      ['2021-03-08T10:05:09.123+08', Date.UTC(2021, 2, 8, 2, 5, 9)],
+      ['2021-03-08 10:05:09 +0800', Date.UTC(2021, 2, 8, 2, 5, 9)],
+      ['2021-03-08T01:35:09-0130', Date.UTC(2021, 2, 8, 3, 5, 9)],
+      ['2021-03-01T01:00:00+0800', Date.UTC(2021, 1, 28, 17)],
+    ])('%s is that instant, in local time', (time, instant) => {
+      const expected = dateFormatFilter(instant, 'YYYY-mm-dd HH:MM:SS')
+      noTextParsing()
+      expect(dateFormatFilter(time, 'YYYY-mm-dd HH:MM:SS')).toBe(expected)
     })
 
-    it('a text with a zone is that instant, in local time', () => {
-      isoOnly()
-      const instant = new RealDate(Date.UTC(2021, 2, 8, 2, 5))
-      const expected = `${instant.getFullYear()}-${String(instant.getMonth() + 1).padStart(2, '0')}-${String(instant.getDate()).padStart(2, '0')} ${String(instant.getHours()).padStart(2, '0')}:05`
-      expect(dateFormatFilter('2021-03-08T02:05:00Z')).toBe(expected)
+    it('reads a text without a zone as the device time, one with a zone as its instant', () => {
+      // where the device is eight hours ahead, the two readings can't coincide
+      const zone = process.env.TZ
+      process.env.TZ = 'Asia/Shanghai'
+      try {
+        noTextParsing()
+        expect(dateFormatFilter('2021-03-08 10:05:09', 'YYYY-mm-dd HH:MM:SS')).toBe('2021-03-08 10:05:09')
+        expect(dateFormatFilter('2021-03-08T10:05:09Z', 'YYYY-mm-dd HH:MM:SS')).toBe('2021-03-08 18:05:09')
+      } finally {
+        if (zone === undefined) delete process.env.TZ
+        else process.env.TZ = zone
+      }
+    })
+
+    it.each([
+      '2021-02-29',
+      '2021-13-01',
+      '2021-3-0',
+      '2021-03-08 24:00',
+      '2021-03-08 10:60',
+      '2021-03-08 10:05:60',
+      '2021-0-8',
+      '2021-03/08',
+      '2021-3-8 10',
+      '2021-03-08T24:00:00Z',
+      '2021-02-29T10:00:00+0800',
+      '2021-03-08T10:05:09+2400',
+      '2021-03-08T10:05:09+08:60',
+      '2021-03-08T10:05:09+08:',
+      '2021-03-08Z',
+      'March 8, 2021',
+    ])('%s is no time', (time) => {
+      noTextParsing()
+      expect(dateFormatFilter(time)).toBe('')
     })
   })
 })
@@ -150,6 +195,10 @@ describe('priceFormatFilter groups the first run of digits', () => {
     [0.0000001, '0.0000001'],
   ])('%s gives %s', (value, text) => {
     expect(priceFormatFilter(value)).toBe(text)
+  })
+
+  it.each([null, undefined])('%s prints nothing, not its name', (value) => {
+    expect(priceFormatFilter(value as never)).toBe('')
   })
 })
 

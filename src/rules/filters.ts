@@ -18,33 +18,34 @@ export function printAsReceived(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0')
-}
+// A day with an optional time and zone, each field in its range: "2021-3-8", "2021/03/08 10:05",
+// "2021-03-08T10:05:09.12+0800".
+const DATE_TEXT =
+  /^([1-9]\d{3})([-/])(0?[1-9]|1[0-2])\2(0?[1-9]|[12]\d|3[01])(?:[ T]([01]?\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.(\d{1,9}))?)? ?(Z|([+-])([01]\d|2[0-3])(?::?([0-5]\d))?)?)?$/
 
-// A day with an optional time and no zone: "2021-3-8", "2021/03/08 10:05", "2021-03-08T10:05:09.5".
-const LOCAL_TIME_TEXT = /^(\d{4})([-/])(\d\d?)\2(\d\d?)(?:[ T](\d\d?):(\d\d)(?::(\d\d)(?:\.(\d{1,3}))?)?)?$/
-
-// Read field by field as the device's local time: iOS Safari's Date refuses all but strict ISO text,
-// and engines disagree on whether a day alone is local or UTC.
-function localTime(match: RegExpExecArray): Date | null {
-  const [year, month, day, hours, minutes, seconds] = [1, 3, 4, 5, 6, 7].map((index) => Number(match[index] ?? 0))
-  const date = new Date(year, month - 1, day, hours, minutes, seconds, Number((match[8] ?? '').padEnd(3, '0')))
-  // an impossible day or time rolls over into another one: no time
-  return date.getFullYear() === year && date.getDate() === day && date.getMinutes() === minutes && date.getSeconds() === seconds ? date : null
+// Built from its numbers, never handed to the engine's Date parser: iOS Safari refuses all but strict
+// ISO text (no "+0800", no two-digit milliseconds) and engines disagree on whether a day alone is UTC.
+function dateFromText(match: RegExpExecArray): Date | null {
+  const [year, month, day, hours, minutes, seconds] = [1, 3, 4, 5, 6, 7].map((index) => Number(match[index] || 0))
+  const milliseconds = Number((match[8] || '').slice(0, 3).padEnd(3, '0'))
+  const utc = Date.UTC(year, month - 1, day, hours, minutes, seconds, milliseconds)
+  // 30 February rolls over into March: no such day
+  if (new Date(utc).getUTCDate() !== day) return null
+  if (!match[9]) return new Date(year, month - 1, day, hours, minutes, seconds, milliseconds)
+  const offsetMinutes = match[10] ? (match[10] === '-' ? -1 : 1) * (Number(match[11]) * 60 + Number(match[12] || 0)) : 0
+  return new Date(utc - offsetMinutes * 60_000)
 }
 
 function toDate(time: number | string | Date): Date | null {
-  let date: Date
-  if (time instanceof Date) date = new Date(time.getTime())
-  else if (typeof time === 'number') date = new Date(time)
-  else if (typeof time === 'string' && time.trim() !== '') {
+  if (typeof time === 'string') {
     const text = time.trim()
-    const local = LOCAL_TIME_TEXT.exec(text)
-    if (local) return localTime(local)
-    // epoch milliseconds that arrived as text
-    date = /^-?\d+$/.test(text) ? new Date(Number(text)) : new Date(text)
-  } else return null
+    const match = DATE_TEXT.exec(text)
+    if (match) return dateFromText(match)
+    // epoch milliseconds that arrived as text; any other form is no time, the same on every engine
+    if (!/^-?\d+$/.test(text)) return null
+    time = Number(text)
+  } else if (typeof time !== 'number' && !(time instanceof Date)) return null
+  const date = new Date(+time)
   return Number.isNaN(date.getTime()) ? null : date
 }
 
@@ -61,7 +62,7 @@ export function dateFormatFilter(time: number | string | Date, pattern = 'YYYY-m
   ]
   let text = String(pattern)
   for (const [letter, value] of fields) {
-    text = text.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(value) : pad(value, run.length)))
+    text = text.replace(new RegExp(`${letter}+`), (run) => String(value).padStart(run.length, '0'))
   }
   return text
 }
@@ -112,7 +113,7 @@ const statusTitleKeys: Record<number, string> = {
 export function statusTitleFilter(status: unknown): string | false {
   if (status === undefined || status === null || status === '' || status === 0) return false
   const whole = typeof status === 'symbol' ? NaN : Math.trunc(Number(status))
-  return statusTitleKeys[whole] ?? 'otc_complaint_processed'
+  return statusTitleKeys[whole] || 'otc_complaint_processed'
 }
 
 export const filters = {

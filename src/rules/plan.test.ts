@@ -22,21 +22,26 @@ const timeline = { open: -2 * hour, close: 2 * hour, start: 4 * hour, end: 6 * h
 
 describe('computePlanStatus', () => {
   it.each([
-    ['before opening', { ...timeline, open: hour }, 1],
-    ['opening later within the same whole second', { ...timeline, open: 400 }, 2],
-    ['opening 0.7 s ahead, in the next second', { ...timeline, open: 700 }, 1],
-    ['subscription open', timeline, 2],
-    ['exactly at close, in whole seconds', { ...timeline, close: -300 }, 3],
-    ['close passed, interest not started', { ...timeline, close: -hour }, 3],
-    ['interest accruing', { ...timeline, close: -2 * hour, start: -hour }, 4],
-    ['interest starting before subscription closes', { ...timeline, start: -hour }, 4],
-    ['interest over', { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour }, 5],
-    ['no interest end, after interest start', { open: -6 * hour, close: -4 * hour, start: -2 * hour }, 6],
-    ['no purchase open, before close', { close: hour, start: 2 * hour, end: 3 * hour }, 6],
-    ['a null time counts as 0', { ...timeline, open: null }, 2],
-    ['all times null', { open: null, close: null, start: null, end: null }, 5],
-    ['no times at all', {}, 6],
-  ])('%s: status %i', (_case, offsets, status) => {
+    ['before opening', 1, { ...timeline, open: hour }],
+    ['opening later within the same whole second', 2, { ...timeline, open: 400 }],
+    ['opening 0.7 s ahead, in the next second', 1, { ...timeline, open: 700 }],
+    ['subscription open', 2, timeline],
+    ['exactly at close, in whole seconds', 3, { ...timeline, close: -300 }],
+    ['close passed, interest not started', 3, { ...timeline, close: -hour }],
+    ['interest accruing', 4, { ...timeline, close: -2 * hour, start: -hour }],
+    ['interest starting before subscription closes', 4, { ...timeline, start: -hour }],
+    ['exactly at interest start, subscription still open', 4, { ...timeline, start: -300 }],
+    ['exactly at interest start, after close', 4, { ...timeline, close: -hour, start: -300 }],
+    ['a second before interest start, after close', 3, { ...timeline, close: -hour, start: 700 }],
+    ['exactly at interest end', 5, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -300 }],
+    ['a second before interest end', 4, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: 700 }],
+    ['interest over', 5, { open: -6 * hour, close: -4 * hour, start: -2 * hour, end: -hour }],
+    ['no interest end, after interest start', 6, { open: -6 * hour, close: -4 * hour, start: -2 * hour }],
+    ['no purchase open, before close', 6, { close: hour, start: 2 * hour, end: 3 * hour }],
+    ['a null time counts as 0', 2, { ...timeline, open: null }],
+    ['all times null', 5, { open: null, close: null, start: null, end: null }],
+    ['no times at all', 6, {}],
+  ])('%s: status %i', (_case, status, offsets) => {
     const record = planAt(offsets)
     expect(computePlanStatus(record, now)).toBe(status)
     expect(record.status).toBe(status)
@@ -63,6 +68,21 @@ describe('computePlanStatus', () => {
     const asText = sampleRecords.plan({ purchaseOpenTime: String(now - hour), purchaseCloseTime: String(now + hour), interestStartTime: String(now + 2 * hour), interestEndTime: String(now + 3 * hour) })
     expect(computePlanStatus(asText, now)).toBe(2)
     expect(computePlanStatus({ ...planAt(timeline), purchaseOpenTime: 'soon' }, now)).toBe(6)
+  })
+
+  // read as epoch 0 they would make a plan look long settled (已结息) or open for subscription
+  it.each([
+    ['all four times empty', { purchaseOpenTime: '', purchaseCloseTime: '', interestStartTime: '', interestEndTime: '' }, 6],
+    ['all four times blank', { purchaseOpenTime: ' ', purchaseCloseTime: '  ', interestStartTime: '\t', interestEndTime: ' ' }, 6],
+    ['the opening empty, before close', { purchaseOpenTime: '', purchaseCloseTime: now + hour, interestStartTime: now + 2 * hour, interestEndTime: now + 3 * hour }, 6],
+    ['the end blank, after interest start', { purchaseOpenTime: now - 3 * hour, purchaseCloseTime: now - 2 * hour, interestStartTime: now - hour, interestEndTime: ' ' }, 6],
+  ])('a time sent as empty text is missing: %s gives %i', (_case, times, status) => {
+    expect(computePlanStatus(sampleRecords.plan(times), now)).toBe(status)
+  })
+
+  it('takes the clock in whole seconds, cut rather than rounded', () => {
+    // 0.7 s into the second before opening
+    expect(computePlanStatus(planAt({ ...timeline, open: 700 }), now + 400)).toBe(1)
   })
 
   it('gives 0 and writes nothing without a record', () => {
@@ -180,7 +200,7 @@ describe('datePair', () => {
     expect(datePair(ms)).toEqual({ day, time })
   })
 
-  it.each([null, undefined, NaN])('%s gives empty texts', (ms) => {
+  it.each([null, undefined, NaN, '', '  '])('%j gives empty texts', (ms) => {
     expect(datePair(ms)).toEqual({ day: '', time: '' })
   })
 })
@@ -218,6 +238,8 @@ describe('planHint and the milestone reload', () => {
     ['status 1, under a second ahead', at({ ...base, open: wholeBase(400) }, 1), { countdown: '', key: 'wealth.startToSubscribe' }],
     ['status 2, close in 52\'05\'\'', at({ ...base, open: -hour, close: wholeBase(3_125_000) }, 2), { countdown: "52'05''", key: 'wealth.EndOfSubscription' }],
     ['status 2, close passed', at({ ...base, open: -2 * hour, close: -hour }, 2), null],
+    ['status 2, at the very second subscription closes', at({ ...base, open: -hour, close: wholeBase(0) }, 2), null],
+    ['status 2, a millisecond before the close', at({ ...base, open: -hour, close: wholeBase(1) }, 2), { countdown: '', key: 'wealth.EndOfSubscription' }],
     ['status 3, 30 minutes to interest', at({ ...base, start: wholeBase(1_800_000) }, 3), { countdown: "30'", key: 'wealth.startToAccrueInterest' }],
     ['status 4, settlement in 5 minutes', at({ ...base, end: wholeBase(300_000) }, 4), { countdown: "05'", key: 'wealth.settleInterest' }],
     ['status 5', at({ ...base, end: wholeBase(300_000) }, 5), null],

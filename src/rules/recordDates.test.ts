@@ -126,5 +126,8 @@ describe('isInRange', () => {
     ['20210304', { starttime: '20210303', endtime: '' }, false],
     ['20210304', { starttime: '', endtime: '' }, false],
     ['', { starttime: '20210303', endtime: '20210310' }, false],
+    // a blank before the first has the empty key, as an unchosen day does
+    ['', { starttime: '', endtime: '' }, false],
+    ['', { starttime: '20210303', endtime: '' }, false],
   ])('%s within %o: %s', (key, selection, inside) => expect(isInRange(key, selection)).toBe(inside))
 })

@@ -45,6 +45,7 @@ describe('Biji', () => {
     expect(wrapper.get('[data-test=shown-month]').text()).toBe('2021-3')
     // 1 March 2021 is a Monday
     expect(wrapper.findAll('.select-date__cell--blank')).toHaveLength(1)
+    expect(wrapper.findAll('.select-date__cell--selected')).toHaveLength(0)
     expect(wrapper.get('[data-test=next-month]').attributes('disabled')).toBeDefined()
     expect(day('20210316').attributes('disabled')).toBeDefined()
     expect(day('20210316').classes()).toContain('select-date__cell--future')
