@@ -1,5 +1,5 @@
 // The one way a screen sends a call and handles its reply: the loading indicator and the button hold
-// while it is out (both let go before any message shows), the success test, then the success step or
+// while it is out (both let go before any message shows), the reply's verdict (judged by the client), then the success step or
 // a warning toast with the server's `msg`. A call that ended without a reply has already been dealt
 // with by the client (logout, login request), so it is only logged; the outcome says how it ended,
 // for the screens that offer to try again.
