@@ -110,9 +110,18 @@ export function installTransport(send: Transport): void {
   transport = send
 }
 
+// every declaration in the order the modules declared them (the order a screen sends its first calls in)
+const declarations: CallDeclaration<never, unknown>[] = []
+
+/** The declarations of the call files loaded so far, in the order they were declared. */
+export function declaredCalls(): readonly CallDeclaration<never, unknown>[] {
+  return declarations
+}
+
 /** The typed call of a declaration. */
 export function defineCall<Args extends unknown[] = [], T = unknown>(declaration: CallDeclaration<Args, T>): Call<Args, T> {
   // the client installs the transport when it loads (src/api/client.ts)
   const call = async (...args: Args) => transport!(declaration as unknown as CallDeclaration<never, T>, requestOf(declaration, args))
+  declarations.push(declaration as unknown as CallDeclaration<never, unknown>)
   return Object.assign(call, { declaration })
 }
