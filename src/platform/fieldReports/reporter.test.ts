@@ -190,7 +190,7 @@ describe('the field reporter', () => {
       ['a busy endpoint', undefined, () => Promise.resolve(new Response('', { status: 503 }))],
       ['too many requests', undefined, () => Promise.resolve(new Response('', { status: 429 }))],
     ])('wait when %s, across a reload, and go out once the network is back', async (_, goOffline, failing) => {
-      const fetched = vi.fn(failing)
+      const fetched = vi.fn((_url: string, _init?: RequestInit) => failing())
       vi.stubGlobal('fetch', fetched)
       goOffline?.()
       try {
