@@ -66,4 +66,12 @@ test.describe('host-app simulator on a phone', () => {
     const balance = await apiNumberText(demo, await page.evaluate(() => localStorage.getItem('exchange-token')), 'v2/invest/investWallet/me/USDT', 'balance')
     await expect(page.locator('body')).toContainText(`可用余额${balance.replace(/(\.\d{6})\d+$/, '$1')} USDT`)
   })
+
+  test('the plain tab passes the appearance its address asks for on to the module', async ({ page, demo }) => {
+    await page.goto(`${demo.url}${PLAIN_TAB_PATH}?theme=dark#/myWealth`)
+    await expect(page).toHaveURL(/\/finance_webview\/index\.html\?theme=dark#\/myWealth$/)
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
+    // drawn dark, not only named so
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
+  })
 })
