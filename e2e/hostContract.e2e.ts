@@ -45,12 +45,35 @@ test.describe('host-app simulator on a phone', () => {
   // wider than the screen, a mobile browser zooms the page out: the layout width is the page's width
   const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth)
 
+  // nor does any table scroll sideways in its own box: each cell ends inside the screen
+  const cellsPastTheEdge = (page: Page, tables: string) =>
+    page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} td`)].filter((cell) => cell.getBoundingClientRect().right > innerWidth + 0.5 || cell.scrollWidth > cell.clientWidth + 1).length,
+      tables,
+    )
+
   test('the simulator page and the API document view fit 375 px, with no sideways scroll', async ({ page, demo, openHost }) => {
+    await fetch(`${demo.url}/api/reports`, {
+      method: 'POST',
+      body: JSON.stringify({
+        version: '0.1.0',
+        events: [{ kind: 'call', at: 1, route: 'planDetails', language: 'zh_CN', appearance: 'light', count: 1, call: 'getParticipation', method: 'GET', address: `${demo.url}/api/v2/invest/investPlanOrder/incomeDetails/investPlanId/12`, status: 'no reply', reason: 'timed out', durationMs: 15000 }],
+      }),
+    })
     await openHost({ flavour: 'ios' })
+    const what = page.getByTestId('field-reports').locator('tr[data-kind="call"] .what').first()
+    await expect(what).toContainText('getParticipation')
     expect(await pageWidth(page)).toBe(375)
+    expect(await cellsPastTheEdge(page, '[data-testid="field-reports"]')).toBe(0)
+    // the report's words get a line of their own, not a column a few characters wide
+    expect((await what.boundingBox())?.width).toBeGreaterThan(300)
+
     await page.goto(`${demo.url}/api/openapi.html`)
     await expect(page.locator('#op-getInvestWallet')).toBeVisible()
     expect(await pageWidth(page)).toBe(375)
+    expect(await page.locator('table').count()).toBeGreaterThan(30)
+    expect(await cellsPastTheEdge(page, 'table')).toBe(0)
   })
 
   test('says the module settles on Simplified Chinese whatever language the host reports', async ({ page, openHost }) => {
