@@ -64,6 +64,7 @@ test.describe('host-app simulator on a phone', () => {
     await openHost({ flavour: 'ios' })
     const what = page.getByTestId('field-reports').locator('tr[data-kind="call"] .what').first()
     await expect(what).toContainText('getParticipation')
+    await expect(page.getByTestId('field-reports').locator('tr.empty')).toBeHidden()
     expect(await pageWidth(page)).toBe(375)
     expect(await cellsPastTheEdge(page, '[data-testid="field-reports"]')).toBe(0)
     // the report's words get a line of their own, not a column a few characters wide
