@@ -49,11 +49,11 @@ export function printAddresses(url: string, api: DemoApi): void {
   console.log('')
 }
 
-/** Creates the demo API from the environment and serves it with the simulator; exits with a message on failure. */
-export async function serveFromEnv(): Promise<{ server: RunningServer; api: DemoApi }> {
+/** Creates the demo API from the environment and serves it with the simulator (on `port`, default PORT's); exits with a message on failure. */
+export async function serveFromEnv(port?: number): Promise<{ server: RunningServer; api: DemoApi }> {
   let api: DemoApi | undefined
   try {
-    const port = portFromEnv(process.env.PORT)
+    port ??= portFromEnv(process.env.PORT)
     const options = settingsFromEnv()
     api = createDemoApi(options)
     console.log(`demo API store: ${options.dbFile}${options.fresh ? ' (fresh from the seed)' : ''}`)
@@ -62,7 +62,7 @@ export async function serveFromEnv(): Promise<{ server: RunningServer; api: Demo
   } catch (error) {
     api?.close()
     const code = (error as NodeJS.ErrnoException | undefined)?.code
-    const reason = code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is in use (set PORT to another one)` : error instanceof Error ? error.message : String(error)
+    const reason = code === 'EADDRINUSE' ? `port ${port} is in use (set PORT to another one)` : error instanceof Error ? error.message : String(error)
     console.error(`simulator: cannot start: ${reason}`)
     process.exit(1)
   }
