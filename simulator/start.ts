@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     process.env.VITE_REPORT_URL ??= REPORTS_PATH
     try {
       await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
-      console.log(`module built into dist/finance_webview/${process.env.VITE_REPORT_URL ? `, field reports to ${process.env.VITE_REPORT_URL}` : ''}`)
+      console.log(`module built into dist/finance_webview/${process.env.VITE_REPORT_URL ? `, field reports to ${process.env.VITE_REPORT_URL}${process.env.VITE_REPORT_FORMAT === 'otlp' ? ' as OTLP logs' : ''}` : ''}`)
     } catch (error) {
       console.error('simulator: the module build failed:', error instanceof Error ? error.message : error)
       process.exit(1)
