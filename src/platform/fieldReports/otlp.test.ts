@@ -31,13 +31,11 @@ const events: FieldEvent[] = [
 function otlpBatches(): { bodies: Record<string, unknown>[]; sent: SentEvent[] } {
   const bodies: Record<string, unknown>[] = []
   const sent: SentEvent[] = []
-  const reporter = createReporter('/v1/logs', () => 'planDetails', {
-    vitals: false,
-    format: 'otlp',
-    send: (body) => void bodies.push(JSON.parse(body) as Record<string, unknown>),
-  })
   // what the same events look like in our own batch, to compare with what the demo API reads back
-  const ours = createReporter('/api/reports', () => 'planDetails', { vitals: false, format: 'batch', send: (body) => void sent.push(...(JSON.parse(body) as { events: SentEvent[] }).events) })
+  const ours = createReporter('/api/reports', () => 'planDetails', { vitals: false, send: (body) => void sent.push(...(JSON.parse(body) as { events: SentEvent[] }).events) })
+  vi.stubEnv('VITE_REPORT_FORMAT', 'otlp')
+  const reporter = createReporter('/v1/logs', () => 'planDetails', { vitals: false, send: (body) => void bodies.push(JSON.parse(body) as Record<string, unknown>) })
+  vi.unstubAllEnvs()
   for (const event of events) {
     reporter.take(event, 'planDetails', AT)
     ours.take(event, 'planDetails', AT)

@@ -199,12 +199,11 @@ export interface ReporterOptions {
   vitals?: boolean
   /** the route the start opened on, which its vitals measured; default: the route now */
   startRoute?: string
-  /** default: the build's `VITE_REPORT_FORMAT` */
-  format?: ReportFormat
 }
 
 export function createReporter(url: string, currentRoute: () => string, options: ReporterOptions = {}): { take: Reporter; flush(all: boolean): void } {
-  const format: ReportFormat = options.format ?? (import.meta.env.VITE_REPORT_FORMAT === 'otlp' ? 'otlp' : 'batch')
+  // chosen by the build, so a build of one format carries none of the other
+  const format: ReportFormat = import.meta.env.VITE_REPORT_FORMAT === 'otlp' ? 'otlp' : 'batch'
   const encode = (batch: Batch) => JSON.stringify(format === 'otlp' ? otlpLogs(batch, service) : batch)
   const send = options.send ?? transport(url, format)
   const now = options.now ?? Date.now
