@@ -208,6 +208,7 @@ describe('the field reporter', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(fetched).toHaveBeenCalledTimes(1)
       expect(JSON.parse(fetched.mock.calls[0][1]?.body as string)).toMatchObject({ dropped: 0, events: [{ message: 'Error: made offline', route: 'wealth', at: 1 }] })
+      await vi.advanceTimersByTimeAsync(1000)
       expect(kept()).toBeNull()
       vi.unstubAllGlobals()
     })

@@ -220,10 +220,11 @@ export function createReporter(url: string, currentRoute: () => string, options:
   let budget: number = LIMITS.batchBudget
   let budgetAt = now()
   let timer: ReturnType<typeof setTimeout> | undefined
-  let saving = false
+  let saveTimer: ReturnType<typeof setTimeout> | undefined
 
   function save(): void {
-    saving = false
+    clearTimeout(saveTimer)
+    saveTimer = undefined
     const flights = [...inFlight]
     const events = [...flights.flatMap((flight) => flight.events), ...queue]
     const lost = flights.reduce((sum, flight) => sum + flight.dropped, dropped)
@@ -231,10 +232,9 @@ export function createReporter(url: string, currentRoute: () => string, options:
     else perSession.setItem(fieldReportsKey, JSON.stringify({ dropped: lost, events }))
   }
 
-  // once per task, however many events it brought
+  // at most once a second, however many events a loop brings; at once when the page is hidden or left
   function saveSoon(): void {
-    if (!saving) queueMicrotask(save)
-    saving = true
+    saveTimer ??= setTimeout(save, 1000)
   }
 
   function rememberWaiting(): void {
@@ -306,10 +306,10 @@ export function createReporter(url: string, currentRoute: () => string, options:
   }
 
   /** Sends one batch (or, with `all`, as many as the budget allows) and waits for the budget with the rest. */
-  function flush(all: boolean): void {
+  function flush(all: boolean, leaving = false): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
-    const hidden = document.visibilityState === 'hidden'
+    const hidden = leaving || document.visibilityState === 'hidden'
     while ((queue.length > 0 || dropped > 0) && spend()) {
       if (!sendOne(hidden)) {
         budget += 1
@@ -318,7 +318,8 @@ export function createReporter(url: string, currentRoute: () => string, options:
       if (!all && queue.length < LIMITS.batchEvents) break
     }
     if (queue.length > 0 || dropped > 0) later(budget < 1 ? LIMITS.refillMs * (1 - budget) : LIMITS.waitMs)
-    save()
+    if (hidden) save()
+    else saveSoon()
   }
 
   function add(event: SentEvent): SentEvent | undefined {
@@ -348,7 +349,8 @@ export function createReporter(url: string, currentRoute: () => string, options:
   if (options.vitals !== false) [onLCP, onCLS, onINP, onFCP, onTTFB].forEach((on) => on(vital))
   // after web-vitals' own listeners, so the last layout shift and interaction are in the batch
   addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush(true))
-  addEventListener('pagehide', () => flush(true))
+  // a page being left sends as a hidden one does, whatever its visibility says
+  addEventListener('pagehide', () => flush(true, true))
   onBackOnline(() => flush(true))
   // what an earlier page of this tab could not send
   if (queue.length > 0 || dropped > 0) queueMicrotask(() => flush(true))
