@@ -33,6 +33,9 @@ test('an OTLP build sends logs requests that decode with the official definition
   await expect(page.getByTestId('field-reports').locator('tr[data-kind="call"][data-format="otlp"]').filter({ hasText: 'getInvestWallet' })).toContainText('503')
 
   expect(posts.length).toBeGreaterThan(0)
+  const token = await frame.evaluate(() => localStorage.getItem('exchange-token'))
+  expect(token?.length).toBeGreaterThan(8)
+  for (const post of posts) expect(post.postData()).not.toContain(token)
   const records: Record<string, unknown>[] = []
   for (const post of posts) {
     expect(await post.headerValue('content-type')).toBe('application/json')
