@@ -58,7 +58,7 @@ const directions = [
 ]
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-reports/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-reports/**', 'dist-reports-otlp/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -92,6 +92,19 @@ describe('against the demo API', () => {
     expect(rows.every((row) => row.result !== 'fail')).toBe(true)
   })
 
+  it('a refused fund password fails the subscribe row with the reply, and the run makes no other write', async () => {
+    const rows = await runContract(options(demo.url, { fundPassword: `${demo.api.settings.fundPassword}0` }))
+    const subscribe = rowOf(rows, 'POST v2 invest/investPlanOrder/subscribe')
+    expect(subscribe.result).toBe('fail')
+    expect(subscribe.details.join('\n')).toMatch(/资金密码错误，还可尝试\d次[\s\S]*fund password was refused/)
+    expect([rowOf(rows, 'POST v2 invest/investFreePlanOrder/subscribe'), rowOf(rows, 'POST v2 invest/investPlanOrder/return')].map((row) => [row.result, row.details])).toEqual([
+      ['skip', ['not made: the fund password was refused (see the subscribe row)']],
+      ['skip', ['not made: the fund password was refused (see the subscribe row)']],
+    ])
+    // the reads go on
+    expect(rows.filter((row) => row.result === 'fail')).toEqual([subscribe])
+  })
+
   it('serves the contract and its readable view', async () => {
     const document = await (await fetch(`${demo.url}/api/openapi.json`)).json()
     expect(document).toMatchObject({ openapi: '3.1.0' })

@@ -74,6 +74,8 @@ export function operations(document: OpenApiDocument): Map<string, Operation> {
   return found
 }
 
+/** A refusal that speaks of the fund password ("资金密码错误，还可尝试4次", "资金密码已锁定…"). */
+const FUND_PASSWORD_REFUSAL = /资金密码/
 const NOT_LOGGED_IN_CODE = '10002'
 const NOT_LOGGED_IN_MSG = '用户未登录'
 
@@ -239,6 +241,8 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   }
   const subscribeTarget = options.planId ?? plans.find((plan) => plan.coinSymbol === 'USDT' && inSubscription(plan))?.id
   let subscribed: string | undefined
+  // set when the run must make no more writes
+  let writesStopped: string | undefined
   if (!options.allowWrites) skip('subscribePlan', writesOff)
   else if (options.fundPassword === undefined) skip('subscribePlan', 'no fund password given (CONTRACT_FUND_PASSWORD)')
   else if (subscribeTarget === undefined) skip('subscribePlan', 'no USDT plan in its subscription period on the first page (--plan-id names one)')
@@ -246,6 +250,13 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
     const body = { amount: options.amount ?? '1', capitalPassword: options.fundPassword, investPlanId: String(subscribeTarget) }
     const checked = await call('subscribePlan', { body }, 'any')
     if (checked?.ok && isSuccess(checked.body?.code)) subscribed = String(subscribeTarget)
+    else if (checked?.body && !isSuccess(checked.body.code) && FUND_PASSWORD_REFUSAL.test(String(checked.body.msg))) {
+      // each wrong fund password costs the account one of its few tries before it is locked
+      const row = rows[rows.length - 1]
+      row.result = 'fail'
+      row.details.push('the fund password was refused: check CONTRACT_FUND_PASSWORD; no other write is made, so no further try is spent')
+      writesStopped = 'not made: the fund password was refused (see the subscribe row)'
+    }
   }
 
   const trialList = listOf(trials)
@@ -255,6 +266,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
 
   const joinable = options.trialId ?? trialList.find((trial) => Math.trunc(now() / 1000) >= seconds(trial.purchaseCloseTime))?.id
   if (!options.allowWrites) skip('joinFreePlan', writesOff)
+  else if (writesStopped !== undefined) skip('joinFreePlan', writesStopped)
   else if (joinable === undefined) skip('joinFreePlan', 'no trial plan whose subscription has closed (--trial-id names one)')
   else await call('joinFreePlan', { body: { investPlanId: String(joinable) } }, 'any')
 
@@ -263,6 +275,7 @@ export async function runContract(options: ContractOptions): Promise<Row[]> {
   else await call('getParticipation', { id: participationId })
 
   if (!options.allowWrites) skip('givePlanUp', writesOff)
+  else if (writesStopped !== undefined) skip('givePlanUp', writesStopped)
   else if (subscribed === undefined) skip('givePlanUp', 'nothing was subscribed, so nothing to give up')
   else await call('givePlanUp', { id: subscribed }, 'any')
 

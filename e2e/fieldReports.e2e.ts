@@ -2,6 +2,7 @@
 // the reply check left out, failed calls and the start's vitals to the demo API, which keeps them and
 // shows them on the simulator page. The default build (fieldReportsOff.e2e.ts) sends nothing.
 import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
 import { test, expect, hide, reportRequests, REPORTS_DIST, type Demo } from './fixtures'
 import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 import type { StoredReport } from '../simulator/api/fieldReports'
@@ -26,6 +27,10 @@ async function wholeStore(demo: Demo): Promise<{ text: string; last: number }> {
 }
 
 const lastReport = async (demo: Demo) => (await wholeStore(demo)).last
+
+/** Waits until the reporter's file is in (it comes after the first draw). */
+const reporterIn = (page: Page) =>
+  expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('reporter')))).toBe(true)
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
 const PASSWORD = 'Zq81xWv'
@@ -144,6 +149,22 @@ test.describe('with reports on', () => {
     })
   }
 
+  test('the start’s vitals carry the route it opened on, though sent from another screen', async ({ page, demo, openModule }) => {
+    const before = await lastReport(demo)
+    await openModule({ route: '/' })
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    await reporterIn(page)
+    // moved on without touching home; the first key pressed on the next screen ends the largest paint
+    await page.evaluate((id) => (location.hash = `#/planDetails?id=${id}`), SUBSCRIBABLE_PLAN_ID)
+    await expect(page.locator('.detail-screen')).toBeVisible()
+    await page.keyboard.press('Shift')
+    await page.waitForTimeout(1200)
+    await hide(page)
+    const vitals = async () => (await storedReports(demo, before)).rows.filter((row) => row.kind === 'vital')
+    await expect.poll(async () => (await vitals()).map((row) => row.detail.name)).toEqual(expect.arrayContaining(['LCP', 'CLS']))
+    expect((await vitals()).map((row) => [row.detail.name, row.route])).toEqual((await vitals()).map((row) => [row.detail.name, 'wealth']))
+  })
+
   test('the simulator page shows what arrives, live', async ({ page, openHost }) => {
     const frame = await openHost({ flavour: 'android' })
     await expect(frame.locator('.plan-card').first()).toBeVisible()
@@ -153,5 +174,59 @@ test.describe('with reports on', () => {
     await expect(row).toBeVisible({ timeout: 10_000 })
     await expect(row).toContainText('wealth')
     await expect(row).toContainText(`zh_CN · light · ${version}`)
+  })
+})
+
+test.describe('with reports on and the network gone', () => {
+  test('what happened offline arrives once the network is back', async ({ page, demo, openModule }) => {
+    const before = await lastReport(demo)
+    await openModule({ route: '/' })
+    await page.getByText('USDT 稳健理财 30天').click()
+    await expect(page.locator('.detail-screen')).toBeVisible()
+    await reporterIn(page)
+    // the screen's file is in by now: offline, only its calls fail
+    await page.goBack()
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    await page.context().setOffline(true)
+    const detailFailed = page.waitForEvent('requestfailed', (request) => request.url().includes('/investPlan/detail/'))
+    await page.getByText('USDT 稳健理财 30天').click()
+    await detailFailed
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('thrown offline')
+      }),
+    )
+    // the page is left while offline: nothing can go, nothing is lost
+    await hide(page)
+    await page.waitForTimeout(500)
+    expect((await storedReports(demo, before)).rows).toEqual([])
+
+    await page.context().setOffline(false)
+    await expect
+      .poll(async () => (await storedReports(demo, before)).rows.filter((row) => row.kind !== 'vital').map(({ kind, route, detail }) => [kind, route, detail.message ?? detail.call, detail.status]))
+      .toEqual(
+        expect.arrayContaining([
+          ['error', 'planDetails', 'Error: thrown offline', undefined],
+          ['call', 'planDetails', 'getPlanDetail', 'no reply'],
+        ]),
+      )
+  })
+
+  test('what waited when the module was reloaded offline goes out when it next starts', async ({ page, demo, openModule }) => {
+    const before = await lastReport(demo)
+    const { url } = await openModule({ route: '/' })
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    await reporterIn(page)
+    await page.context().setOffline(true)
+    await page.evaluate(() => setTimeout(() => Promise.reject(new Error('rejected before the reload'))))
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('finance-field-reports') ?? '')).toContain('rejected before the reload')
+    // offline, the reload ends on the web view's error page (or the module from the cache, which keeps it too)
+    await page.reload().catch(() => undefined)
+    await page.context().setOffline(false)
+    await page.goto(url)
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    await expect
+      .poll(async () => (await storedReports(demo, before)).rows.filter((row) => row.kind === 'error').map((row) => [row.route, row.detail.source, row.detail.message]))
+      .toEqual([['wealth', 'rejection', 'Error: rejected before the reload']])
   })
 })

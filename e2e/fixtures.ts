@@ -15,6 +15,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const distDir = resolve(root, process.env.E2E_DIST ?? 'dist')
 /** The build with field reports on, sent to the demo API (`npm run test:e2e` makes it after the default one). */
 export const REPORTS_DIST = resolve(root, process.env.E2E_REPORTS_DIST ?? 'dist-reports')
+/** The same, sending OTLP/HTTP JSON logs (`npm run build:reports-otlp`). */
+export const OTLP_REPORTS_DIST = resolve(root, process.env.E2E_OTLP_REPORTS_DIST ?? 'dist-reports-otlp')
 
 /** Tokens shorter than this are too likely to occur in ordinary text to be searched for. */
 const MIN_CHECKED_TOKEN_LENGTH = 8

@@ -45,12 +45,36 @@ test.describe('host-app simulator on a phone', () => {
   // wider than the screen, a mobile browser zooms the page out: the layout width is the page's width
   const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth)
 
+  // nor does any table scroll sideways in its own box: each cell ends inside the screen
+  const cellsPastTheEdge = (page: Page, tables: string) =>
+    page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} td`)].filter((cell) => cell.getBoundingClientRect().right > innerWidth + 0.5 || cell.scrollWidth > cell.clientWidth + 1).length,
+      tables,
+    )
+
   test('the simulator page and the API document view fit 375 px, with no sideways scroll', async ({ page, demo, openHost }) => {
+    await fetch(`${demo.url}/api/reports`, {
+      method: 'POST',
+      body: JSON.stringify({
+        version: '0.1.0',
+        events: [{ kind: 'call', at: 1, route: 'planDetails', language: 'zh_CN', appearance: 'light', count: 1, call: 'getParticipation', method: 'GET', address: `${demo.url}/api/v2/invest/investPlanOrder/incomeDetails/investPlanId/12`, status: 'no reply', reason: 'timed out', durationMs: 15000 }],
+      }),
+    })
     await openHost({ flavour: 'ios' })
+    const what = page.getByTestId('field-reports').locator('tr[data-kind="call"] .what').first()
+    await expect(what).toContainText('getParticipation')
+    await expect(page.getByTestId('field-reports').locator('tr.empty')).toBeHidden()
     expect(await pageWidth(page)).toBe(375)
+    expect(await cellsPastTheEdge(page, '[data-testid="field-reports"]')).toBe(0)
+    // the report's words get a line of their own, not a column a few characters wide
+    expect((await what.boundingBox())?.width).toBeGreaterThan(300)
+
     await page.goto(`${demo.url}/api/openapi.html`)
     await expect(page.locator('#op-getInvestWallet')).toBeVisible()
     expect(await pageWidth(page)).toBe(375)
+    expect(await page.locator('table').count()).toBeGreaterThan(30)
+    expect(await cellsPastTheEdge(page, 'table')).toBe(0)
   })
 
   test('says the module settles on Simplified Chinese whatever language the host reports', async ({ page, openHost }) => {
@@ -65,5 +89,13 @@ test.describe('host-app simulator on a phone', () => {
     // signed in: the wallet card shows the demo user's balance (to six places)
     const balance = await apiNumberText(demo, await page.evaluate(() => localStorage.getItem('exchange-token')), 'v2/invest/investWallet/me/USDT', 'balance')
     await expect(page.locator('body')).toContainText(`可用余额${balance.replace(/(\.\d{6})\d+$/, '$1')} USDT`)
+  })
+
+  test('the plain tab passes the appearance its address asks for on to the module', async ({ page, demo }) => {
+    await page.goto(`${demo.url}${PLAIN_TAB_PATH}?theme=dark#/myWealth`)
+    await expect(page).toHaveURL(/\/finance_webview\/index\.html\?theme=dark#\/myWealth$/)
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
+    // drawn dark, not only named so
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)')
   })
 })

@@ -2,7 +2,7 @@
 // and two of them sharing one store file.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { createConnection } from 'node:net'
+import { createConnection, createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -57,6 +57,7 @@ function startNpm(args: string[], env: Record<string, string>, addressLine: RegE
   })
 }
 
+const DEV_LINE = /host-app simulator:\s+(http:\/\/\S+?)\/simulator\/host\//
 const API_LINE = /demo API listening on (http:\/\/127\.0\.0\.1:\d+)\/api\//
 const START_LINE = /Host-app simulator:\s+(http:\/\/127\.0\.0\.1:\d+)\//
 
@@ -111,6 +112,22 @@ describe('SIGTERM', () => {
     expect(await portIsFree(server.url)).toBe(true)
     // the last connection to close folds the write-ahead log back into the file and removes it
     expect(existsSync(`${store}-wal`)).toBe(false)
+  })
+
+  it('to the printed pid stops `npm run dev`, which listens on PORT', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo
+        probe.close(() => resolve(free))
+      })
+    })
+    const server = await startNpm(['dev'], { PORT: String(port), BROWSER: 'none', DEMO_DB: join(dir, 'dev.sqlite') }, DEV_LINE)
+    expect(new URL(server.url).port).toBe(String(port))
+    expect((await fetch(`${server.url}/api/main/common/public_info_v4`, { method: 'POST' })).status).toBe(200)
+    process.kill(server.pid, 'SIGTERM')
+    expect(await within(server.exited, 10_000)).toBe(0)
+    expect(server.output()).toContain('store closed')
+    expect(await portIsFree(`http://127.0.0.1:${port}`)).toBe(true)
   })
 
   it('to the printed pid stops `npm start -- --no-build` too', async () => {

@@ -49,11 +49,11 @@ export function printAddresses(url: string, api: DemoApi): void {
   console.log('')
 }
 
-/** Creates the demo API from the environment and serves it with the simulator; exits with a message on failure. */
-export async function serveFromEnv(): Promise<{ server: RunningServer; api: DemoApi }> {
+/** Creates the demo API from the environment and serves it with the simulator (on `port`, default PORT's); exits with a message on failure. */
+export async function serveFromEnv(port?: number): Promise<{ server: RunningServer; api: DemoApi }> {
   let api: DemoApi | undefined
   try {
-    const port = portFromEnv(process.env.PORT)
+    port ??= portFromEnv(process.env.PORT)
     const options = settingsFromEnv()
     api = createDemoApi(options)
     console.log(`demo API store: ${options.dbFile}${options.fresh ? ' (fresh from the seed)' : ''}`)
@@ -62,7 +62,7 @@ export async function serveFromEnv(): Promise<{ server: RunningServer; api: Demo
   } catch (error) {
     api?.close()
     const code = (error as NodeJS.ErrnoException | undefined)?.code
-    const reason = code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is in use (set PORT to another one)` : error instanceof Error ? error.message : String(error)
+    const reason = code === 'EADDRINUSE' ? `port ${port} is in use (set PORT to another one)` : error instanceof Error ? error.message : String(error)
     console.error(`simulator: cannot start: ${reason}`)
     process.exit(1)
   }
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
     process.env.VITE_REPORT_URL ??= REPORTS_PATH
     try {
       await build({ root, configFile: resolve(root, 'vite.config.ts'), logLevel: 'warn' })
-      console.log(`module built into dist/finance_webview/${process.env.VITE_REPORT_URL ? `, field reports to ${process.env.VITE_REPORT_URL}` : ''}`)
+      console.log(`module built into dist/finance_webview/${process.env.VITE_REPORT_URL ? `, field reports to ${process.env.VITE_REPORT_URL}${process.env.VITE_REPORT_FORMAT === 'otlp' ? ' as OTLP logs' : ''}` : ''}`)
     } catch (error) {
       console.error('simulator: the module build failed:', error instanceof Error ? error.message : error)
       process.exit(1)

@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_API_OTC_BASE?: string
   readonly VITE_REGISTER_ORIGIN?: string
   readonly VITE_REPORT_URL?: string
+  /** `otlp`: OTLP/HTTP JSON logs; anything else: our own batch */
+  readonly VITE_REPORT_FORMAT?: string
 }
 
 interface ImportMeta {

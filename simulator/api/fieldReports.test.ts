@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { otlpLogs } from '../../src/platform/fieldReports/otlp'
+import type { Batch } from '../../src/platform/fieldReports/reporter'
 import { MAX_STORED_REPORTS, REPORTS_PATH } from './fieldReports'
 import { startTestApi, type TestApi } from './testApi'
 
@@ -12,7 +14,7 @@ afterAll(() => demo.close())
 const common = { at: 1, route: 'home', language: 'zh_CN', appearance: 'light', count: 1 }
 
 async function stored(after = 0) {
-  const reply = await demo.get<{ list: { id: number; kind: string; version: string; detail: Record<string, unknown> }[] }>(`${REPORTS_PATH}?after=${after}`, null)
+  const reply = await demo.get<{ list: { id: number; kind: string; format: string; version: string; route: string; at: number; count: number; receivedAt: number; detail: Record<string, unknown> }[] }>(`${REPORTS_PATH}?after=${after}`, null)
   expect(reply.code).toBe('0')
   return reply.data.list
 }
@@ -40,6 +42,30 @@ describe('the field reports endpoint', () => {
       ['vital', '0.1.0', { name: 'LCP', value: 812.5, rating: 'good' }],
     ])
     expect(JSON.stringify(rows)).not.toMatch(/not-kept|secret|exchange-token|"123"/)
+  })
+
+  it('reads an OTLP logs request as the same events as our own batch', async () => {
+    const batch: Batch = {
+      version: '0.1.0',
+      sentAt: 2,
+      dropped: 0,
+      events: [
+        { ...common, at: 1767225598123, kind: 'error', source: 'error', message: 'TypeError: x is undefined', stack: 'TypeError: x is undefined\n    at a.js:1:2' },
+        { ...common, kind: 'leftOut', call: 'getAvailablePlans', path: 'list[1].interestRate', reason: 'Invalid type' },
+        { ...common, kind: 'call', call: 'subscribePlan', method: 'POST', address: 'http://x/api/v2/invest/investPlanOrder/subscribe', status: 'no reply', reason: 'timed out', durationMs: 15000 },
+        { ...common, count: 3, kind: 'vital', name: 'CLS', value: 0.042, rating: 'good' },
+      ],
+    }
+    const rowsOf = async (body: unknown) => {
+      const before = (await stored()).length
+      const reply = await (await demo.raw(REPORTS_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+      expect(reply).toMatchObject({ code: '0', data: { stored: 4 } })
+      return (await stored()).slice(before).map(({ id: _id, receivedAt: _receivedAt, ...row }) => row)
+    }
+    const ours = await rowsOf(batch)
+    const otlp = await rowsOf(otlpLogs(batch, 'finance-webview'))
+    expect(otlp).toEqual(ours.map((row) => ({ ...row, format: 'otlp' })))
+    expect(ours.map((row) => row.format)).toEqual(['batch', 'batch', 'batch', 'batch'])
   })
 
   it.each([

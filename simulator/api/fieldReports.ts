@@ -1,6 +1,7 @@
-// Field reports sent by the module (a batch of events, see docs/field-reports.md): read as plain
-// data, each event cut down to the fields the reports have, texts bounded, addresses without their
-// query. Whatever else a batch carries is not kept.
+// Field reports sent by the module (a batch of events, or the same as OTLP/HTTP JSON logs, see
+// docs/field-reports.md): read as plain data, each event cut down to the fields the reports have,
+// texts bounded, addresses without their query. Whatever else a batch carries is not kept.
+import { batchOfOtlp } from '../../src/platform/fieldReports/otlp'
 
 export const REPORTS_PATH = '/api/reports'
 /** rows kept in the store; older ones go first */
@@ -10,9 +11,14 @@ export const MAX_EVENTS_PER_BATCH = 50
 export const REPORT_KINDS = ['error', 'leftOut', 'call', 'vital'] as const
 export type ReportKind = (typeof REPORT_KINDS)[number]
 
+/** The wire format a batch came in: our own, or OTLP logs. */
+export const REPORT_FORMATS = ['batch', 'otlp'] as const
+export type ReportFormat = (typeof REPORT_FORMATS)[number]
+
 /** One stored event: the common fields as columns, what is particular to its kind in `detail`. */
 export interface ReportRow {
   kind: ReportKind
+  format: ReportFormat
   version: string
   at: number
   route: string
@@ -61,12 +67,14 @@ function detailOf(kind: ReportKind, event: Json): Record<string, string | number
   return detail
 }
 
-/** The rows of one batch; throws BadReport, with what is wrong, when it is not a batch. */
+/** The rows of one batch, in either format; throws BadReport, with what is wrong, when it is not one. */
 export function reportRows(body: Json): ReportRow[] {
-  const { events } = body
+  const otlp = batchOfOtlp(body)
+  const format: ReportFormat = otlp ? 'otlp' : 'batch'
+  const { events } = otlp ?? body
   if (!Array.isArray(events)) throw new BadReport('events must be a list')
   if (events.length > MAX_EVENTS_PER_BATCH) throw new BadReport(`at most ${MAX_EVENTS_PER_BATCH} events a batch`)
-  const version = text(body.version, 40)
+  const version = text((otlp ?? body).version, 40)
   return events.map((event: unknown, index) => {
     if (!event || typeof event !== 'object' || Array.isArray(event)) throw new BadReport(`events[${index}] is not an object`)
     const one = event as Json
@@ -74,6 +82,7 @@ export function reportRows(body: Json): ReportRow[] {
     if (!REPORT_KINDS.includes(kind)) throw new BadReport(`events[${index}].kind must be one of ${REPORT_KINDS.join(', ')}`)
     return {
       kind,
+      format,
       version,
       at: finite(one.at),
       route: text(one.route, 100),

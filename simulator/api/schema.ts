@@ -113,6 +113,7 @@ CREATE TABLE IF NOT EXISTS field_reports (
   id INTEGER PRIMARY KEY,
   received_at INTEGER NOT NULL,
   kind TEXT NOT NULL,
+  format TEXT NOT NULL DEFAULT 'batch',
   version TEXT NOT NULL,
   at INTEGER NOT NULL,
   route TEXT NOT NULL,

@@ -125,6 +125,9 @@ export class Store {
       .immediate()
     if (!seededNow) this.syncDemoUser()
     this.db.exec(REPORTS_SCHEMA)
+    // a store kept from before the reports named their format
+    const columns = this.db.prepare(`SELECT name FROM pragma_table_info('field_reports')`).all() as { name: string }[]
+    if (!columns.some((column) => column.name === 'format')) this.db.exec(`ALTER TABLE field_reports ADD COLUMN format TEXT NOT NULL DEFAULT 'batch'`)
     this.db.pragma('foreign_keys = ON')
   }
 
@@ -566,10 +569,10 @@ export class Store {
     if (rows.length === 0) return
     this.write(() => {
       const insert = this.db.prepare(
-        `INSERT INTO field_reports (received_at, kind, version, at, route, language, appearance, count, detail)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO field_reports (received_at, kind, format, version, at, route, language, appearance, count, detail)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      for (const row of rows) insert.run(receivedAt, row.kind, row.version, Math.floor(row.at), row.route, row.language, row.appearance, row.count, JSON.stringify(row.detail))
+      for (const row of rows) insert.run(receivedAt, row.kind, row.format, row.version, Math.floor(row.at), row.route, row.language, row.appearance, row.count, JSON.stringify(row.detail))
       this.db.prepare(`DELETE FROM field_reports WHERE id <= (SELECT MAX(id) FROM field_reports) - ?`).run(MAX_STORED_REPORTS)
     })
   }

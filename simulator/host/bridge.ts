@@ -93,7 +93,9 @@ export function handOverToIos(win: ModuleWindow, host: Pick<HostSide, 'token' | 
 function takeReport(host: HostSide, json: unknown): void {
   let events: unknown
   try {
-    events = (JSON.parse(String(json)) as { events?: unknown[] }).events?.length
+    // our batch, or an OTLP build's logs request
+    const batch = JSON.parse(String(json)) as { events?: unknown[]; resourceLogs?: { scopeLogs?: { logRecords?: unknown[] }[] }[] }
+    events = batch.events?.length ?? batch.resourceLogs?.flatMap((one) => one.scopeLogs ?? []).reduce((sum, scope) => sum + (scope.logRecords?.length ?? 0), 0)
   } catch {
     events = 'not JSON'
   }

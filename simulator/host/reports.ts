@@ -20,9 +20,11 @@ export function reportSummary(report: Pick<StoredReport, 'kind' | 'detail'>): st
   }
 }
 
-function cell(text: string, className?: string): HTMLTableCellElement {
+// each cell names its column, for the stacked rows of a narrow screen
+function cell(label: string, text: string, className?: string): HTMLTableCellElement {
   const td = document.createElement('td')
   td.textContent = text
+  td.dataset.label = label
   if (className) td.className = className
   return td
 }
@@ -44,16 +46,17 @@ export function showFieldReports(body: HTMLTableSectionElement, clear: HTMLButto
         after = Math.max(after, report.id)
         const row = document.createElement('tr')
         row.dataset.kind = report.kind
+        row.dataset.format = report.format
         const stack = typeof report.detail.stack === 'string' ? report.detail.stack : ''
-        const what = cell(reportSummary(report), 'what')
+        const what = cell('what', reportSummary(report), 'what')
         if (stack) what.title = stack
         row.append(
-          cell(clock(report.at), 'at'),
-          cell(report.kind),
-          cell(report.route),
+          cell('at', clock(report.at), 'at'),
+          cell('kind', report.kind),
+          cell('route', report.route),
           what,
-          cell(`${report.language} · ${report.appearance} · ${report.version}`),
-          cell(String(report.count), 'count'),
+          cell('language · appearance · version', `${report.language} · ${report.appearance} · ${report.version}${report.format === 'otlp' ? ' · OTLP' : ''}`),
+          cell('×', String(report.count), 'count'),
         )
         empty?.setAttribute('hidden', '')
         empty?.after(row)

@@ -17,6 +17,9 @@ export const storageKeys = {
   theme: 'finance-theme',
 } as const
 
+/** Per session: the field-report events not sent yet (a key of its own, so a build without reports carries none of it). */
+export const fieldReportsKey = 'finance-field-reports'
+
 export interface KeyValueStore {
   getItem(key: string): string | null
   setItem(key: string, value: string): void

@@ -1,15 +1,24 @@
 import { readFileSync } from 'node:fs'
 import Ajv2020 from 'ajv/dist/2020'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Metric } from 'web-vitals'
 import { forgetInLogs } from '../logger'
+import { fieldReportsKey } from '../storage'
 import { cleanText, createReporter, failureOf, LIMITS, type Batch } from './reporter'
 import type { FieldEvent } from './sink'
 
 const V2 = 'http://127.0.0.1:8080/api/v2/'
 
+// the reporter listens to web-vitals; the tests hand it the metrics themselves
+const metricListeners = vi.hoisted(() => [] as ((metric: Pick<Metric, 'name' | 'value' | 'rating'>) => void)[])
+vi.mock('web-vitals', () => {
+  const on = (listener: (typeof metricListeners)[number]) => void metricListeners.push(listener)
+  return { onLCP: on, onCLS: on, onINP: on, onFCP: on, onTTFB: on }
+})
+
 function reporterWithOutbox() {
   const sent: Batch[] = []
-  const reporter = createReporter('/api/reports', () => 'home', { send: (json) => sent.push(JSON.parse(json) as Batch), vitals: false })
+  const reporter = createReporter('/api/reports', () => 'home', { send: (json) => void sent.push(JSON.parse(json) as Batch), vitals: false })
   const take = (event: FieldEvent) => reporter.take(event, 'planDetails', Date.now())
   return { sent, take, flush: reporter.flush }
 }
@@ -17,7 +26,11 @@ function reporterWithOutbox() {
 const pageError = (message: string): FieldEvent => ({ kind: 'error', source: 'error', thrown: new Error(message) })
 
 describe('the field reporter', () => {
-  beforeEach(() => vi.useFakeTimers())
+  beforeEach(() => {
+    vi.useFakeTimers()
+    sessionStorage.clear()
+    metricListeners.length = 0
+  })
   afterEach(() => {
     vi.useRealTimers()
     vi.restoreAllMocks()
@@ -100,30 +113,35 @@ describe('the field reporter', () => {
     }
   })
 
-  it('falls back to fetch with keepalive where the beacon is missing or refuses, and a send that throws stays quiet', () => {
-    const sent = vi.fn(() => Promise.resolve(new Response()))
-    vi.stubGlobal('fetch', sent)
-    Object.assign(navigator, { sendBeacon: () => false })
+  it('sends by fetch while the page is shown, by beacon once it is hidden, with fetch keepalive where the beacon refuses', async () => {
+    const fetched = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response()))
+    vi.stubGlobal('fetch', fetched)
+    const beacon = vi.fn(() => true)
+    Object.assign(navigator, { sendBeacon: beacon })
     const reporter = createReporter('/api/reports', () => 'wealth', { vitals: false })
-    reporter.take(pageError('beacon refused'), 'wealth', 1)
-    reporter.flush(true)
-    expect(sent).toHaveBeenCalledWith('/api/reports', expect.objectContaining({ method: 'POST', keepalive: true, credentials: 'omit' }))
+    reporter.take(pageError('while shown'), 'wealth', 1)
+    vi.advanceTimersByTime(LIMITS.waitMs)
+    expect(fetched).toHaveBeenCalledWith('/api/reports', expect.objectContaining({ method: 'POST', keepalive: false, credentials: 'omit', body: expect.stringContaining('while shown') }))
+    expect(beacon).not.toHaveBeenCalled()
+
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    reporter.take(pageError('once hidden'), 'wealth', 2)
+    await Promise.resolve()
+    expect(beacon).toHaveBeenCalledWith('/api/reports', expect.stringContaining('once hidden'))
+    Object.assign(navigator, { sendBeacon: () => false })
+    reporter.take(pageError('beacon refused'), 'wealth', 3)
+    await Promise.resolve()
+    expect(fetched).toHaveBeenLastCalledWith('/api/reports', expect.objectContaining({ keepalive: true, body: expect.stringContaining('beacon refused') }))
     Object.assign(navigator, {
       sendBeacon: () => {
         throw new TypeError('bad address')
       },
     })
-    reporter.take(pageError('beacon throws'), 'wealth', 2)
+    reporter.take(pageError('beacon throws'), 'wealth', 4)
     expect(() => reporter.flush(true)).not.toThrow()
+    await Promise.resolve()
+    hidden.mockRestore()
     vi.unstubAllGlobals()
-  })
-
-  it('without a host that takes them, batches go to the endpoint by beacon', () => {
-    const beacon = vi.fn(() => true)
-    Object.assign(navigator, { sendBeacon: beacon })
-    createReporter('/api/reports', () => 'wealth', { vitals: false }).take(pageError('to the endpoint'), 'wealth', 1)
-    vi.advanceTimersByTime(LIMITS.waitMs)
-    expect(beacon).toHaveBeenCalledWith('/api/reports', expect.stringContaining('Error: to the endpoint'))
   })
 
   it('sends what is waiting when the page is hidden', () => {
@@ -133,5 +151,102 @@ describe('the field reporter', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     window.dispatchEvent(new Event('visibilitychange'))
     expect(sent.flatMap((batch) => batch.events).map((event) => event.kind === 'error' && event.message)).toEqual(['Error: before hiding'])
+  })
+
+  describe('events that did not get there', () => {
+    const kept = () => JSON.parse(sessionStorage.getItem(fieldReportsKey) ?? 'null') as { dropped: number; events: { message?: string }[] } | null
+    let online = true
+    beforeEach(() => {
+      online = true
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online)
+    })
+
+    it.each([
+      ['offline', () => (online = false), () => Promise.resolve(new Response())],
+      ['no reply', undefined, () => Promise.reject(new TypeError('Failed to fetch'))],
+      ['a busy endpoint', undefined, () => Promise.resolve(new Response('', { status: 503 }))],
+      ['too many requests', undefined, () => Promise.resolve(new Response('', { status: 429 }))],
+    ])('wait when %s, across a reload, and go out once the network is back', async (_, goOffline, failing) => {
+      const fetched = vi.fn((_url: string, _init?: RequestInit) => failing())
+      vi.stubGlobal('fetch', fetched)
+      goOffline?.()
+      try {
+        const first = createReporter('/api/reports', () => 'wealth', { vitals: false })
+        first.take(pageError('made offline'), 'wealth', 1)
+        await vi.advanceTimersByTimeAsync(LIMITS.waitMs)
+        expect(kept()?.events.map((event) => event.message)).toEqual(['Error: made offline'])
+      } finally {
+        online = true
+      }
+      // the page is reloaded in the same tab: the next reporter sends what the last one kept
+      fetched.mockImplementation(() => Promise.resolve(new Response()))
+      fetched.mockClear()
+      createReporter('/api/reports', () => 'wealth', { vitals: false })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(fetched).toHaveBeenCalledTimes(1)
+      expect(JSON.parse(fetched.mock.calls[0][1]?.body as string)).toMatchObject({ dropped: 0, events: [{ message: 'Error: made offline', route: 'wealth', at: 1 }] })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(kept()).toBeNull()
+      vi.unstubAllGlobals()
+    })
+
+    it('go out as soon as the browser is back online, and an endpoint that turns a batch down is not asked again', async () => {
+      const fetched = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response()))
+      vi.stubGlobal('fetch', fetched)
+      // the reporters of earlier tests listen too: count only this one's events
+      const sends = (text: string) => fetched.mock.calls.filter(([, init]) => String(init.body).includes(text)).length
+      online = false
+      const reporter = createReporter('/api/reports', () => 'wealth', { vitals: false })
+      reporter.take(pageError('while offline'), 'wealth', 1)
+      reporter.flush(true)
+      expect(sends('while offline')).toBe(0)
+      online = true
+      window.dispatchEvent(new Event('online'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sends('while offline')).toBe(1)
+
+      fetched.mockImplementation(() => Promise.resolve(new Response('', { status: 400 })))
+      reporter.take(pageError('turned down'), 'wealth', 2)
+      await vi.advanceTimersByTimeAsync(10 * LIMITS.refillMs)
+      expect(sends('turned down')).toBe(1)
+      expect(kept()).toBeNull()
+      vi.unstubAllGlobals()
+    })
+
+    it('keep within the queue bound: what does not fit is counted in the next batch', () => {
+      const events = Array.from({ length: LIMITS.queuedEvents + 7 }, (_, index) => ({ kind: 'error', source: 'error', message: `kept ${index}`, at: index, route: 'wealth', language: 'zh_CN', appearance: 'light', count: 1 }))
+      sessionStorage.setItem(fieldReportsKey, JSON.stringify({ dropped: 3, events: [...events, { kind: 'not ours' }] }))
+      const sent: Batch[] = []
+      createReporter('/api/reports', () => 'wealth', { vitals: false, send: (json) => void sent.push(JSON.parse(json) as Batch) }).flush(true)
+      expect(sent.flatMap((batch) => batch.events)).toHaveLength(LIMITS.queuedEvents)
+      expect(sent.reduce((sum, batch) => sum + batch.dropped, 0)).toBe(10)
+    })
+
+    it('never hold the session token', () => {
+      forgetInLogs('tok-KEPT-SECRET-9')
+      online = false
+      createReporter('/api/reports', () => 'wealth', { vitals: false }).take(pageError('failed with tok-KEPT-SECRET-9'), 'wealth', 1)
+      vi.advanceTimersByTime(LIMITS.waitMs)
+      expect(sessionStorage.getItem(fieldReportsKey)).toContain('failed with ***')
+      expect(sessionStorage.getItem(fieldReportsKey)).not.toContain('tok-KEPT-SECRET-9')
+    })
+  })
+
+  it('labels each vital with the route of the start it measured, and replaces only the same start’s earlier value', () => {
+    const earlierStart = { kind: 'vital', name: 'LCP', value: 999, rating: 'good', at: 1, route: 'myWealth', language: 'zh_CN', appearance: 'light', count: 1 }
+    sessionStorage.setItem(fieldReportsKey, JSON.stringify({ dropped: 0, events: [earlierStart] }))
+    let route = 'wealth'
+    const sent: Batch[] = []
+    const reporter = createReporter('/api/reports', () => route, { startRoute: 'wealth', send: (json) => void sent.push(JSON.parse(json) as Batch) })
+    route = 'planDetails'
+    for (const listener of metricListeners.filter((_, index) => index % 5 === 0)) {
+      listener({ name: 'LCP', value: 1200.4, rating: 'good' })
+      listener({ name: 'LCP', value: 1820.4, rating: 'good' })
+    }
+    reporter.flush(true)
+    expect(sent.flatMap((batch) => batch.events).map((event) => event.kind === 'vital' && [event.route, event.value])).toEqual([
+      ['myWealth', 999],
+      ['wealth', 1820.4],
+    ])
   })
 })

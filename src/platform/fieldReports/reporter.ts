@@ -1,13 +1,17 @@
 // The field reporter, fetched after the first draw when reports are on. It keeps what the page hands
-// it, adds the start's vitals, and sends batches with sendBeacon (fetch with keepalive where that is
-// missing), or to the host when it takes them: when a batch is full, a few seconds after its first
-// event, and when the page is hidden at the latest. A bounded queue and a send budget keep a loop of
-// errors from flooding the endpoint or the page.
+// it, adds the start's vitals, and sends batches, or hands them to the host when it takes them: when
+// a batch is full, a few seconds after its first event, and when the page is hidden at the latest.
+// While the page is shown a batch goes by fetch, so one that does not arrive (offline, refused) waits
+// and goes again; once hidden, by sendBeacon, which the browser delivers after the page is gone.
+// What waits is kept in the tab's session storage, so a reload sends it. A bounded queue and a send
+// budget keep a loop of errors from flooding the endpoint or the page.
 import { onCLS, onFCP, onINP, onLCP, onTTFB, type Metric } from 'web-vitals'
-import { version } from '../../../package.json'
+import { name as service, version } from '../../../package.json'
 import { sendReportToHost } from '../bridge'
 import { mask } from '../logger'
-import { storedLanguage } from '../storage'
+import { isOffline, onBackOnline } from '../network'
+import { fieldReportsKey, perSession, storedLanguage } from '../storage'
+import { otlpLogs } from './otlp'
 import type { FieldEvent, Reporter } from './sink'
 
 export const LIMITS = {
@@ -52,7 +56,13 @@ export interface Batch {
   events: SentEvent[]
 }
 
-export type Send = (json: string) => void
+/** Hands one body on; `false` (or a promise of it) when it did not get there, so its events wait. */
+export type Send = (body: string, hidden: boolean) => boolean | void | Promise<boolean>
+
+/** The wire formats a build can choose (`VITE_REPORT_FORMAT`): our batch, or OTLP/HTTP JSON logs. */
+export type ReportFormat = 'batch' | 'otlp'
+
+const KINDS: readonly string[] = ['error', 'leftOut', 'call', 'vital'] satisfies SentEvent['kind'][]
 
 /** The report address that hands batches only to a host that takes them. */
 export const HOST_ONLY = 'host'
@@ -120,17 +130,49 @@ function shaped(event: FieldEvent) {
   } as const
 }
 
-function transport(url: string): Send {
-  return (json) => {
-    if (sendReportToHost(json)) return
+function transport(url: string, format: ReportFormat): Send {
+  return (body, hidden) => {
+    if (sendReportToHost(body)) return true
     // "host": batches go to the host only
-    if (!url || url === HOST_ONLY) return
+    if (!url || url === HOST_ONLY) return true
+    if (isOffline()) return false
+    // a text body needs no preflight; a collector wants its JSON named as such
+    const request: RequestInit =
+      format === 'otlp'
+        ? { method: 'POST', body, keepalive: hidden, credentials: 'omit', headers: { 'content-type': 'application/json' } }
+        : { method: 'POST', body, keepalive: hidden, credentials: 'omit', mode: 'no-cors' }
     try {
-      if (typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, json)) return
-      void fetch(url, { method: 'POST', body: json, keepalive: true, credentials: 'omit', mode: 'no-cors' }).catch(() => undefined)
+      if (hidden && format === 'batch' && typeof navigator.sendBeacon === 'function' && navigator.sendBeacon(url, body)) return true
+      // an endpoint that is busy may take it later; one that turns the batch down never will
+      return fetch(url, request).then(
+        (response) => response.type === 'opaque' || response.ok || (response.status !== 429 && response.status < 500),
+        () => false,
+      )
     } catch {
-      // a report that can't go out is lost; it never turns into a page error of its own
+      // a report that can't go out waits; it never turns into a page error of its own
+      return false
     }
+  }
+}
+
+interface Kept {
+  dropped: number
+  events: SentEvent[]
+}
+
+function keptReports(): Kept {
+  let kept: { dropped?: unknown; events?: unknown } | null
+  try {
+    kept = JSON.parse(perSession.getItem(fieldReportsKey) ?? 'null') as typeof kept
+  } catch {
+    // not ours, or cut: nothing to send
+    kept = null
+  }
+  const events: unknown[] = Array.isArray(kept?.events) ? kept.events : []
+  const dropped = kept?.dropped
+  return {
+    dropped: typeof dropped === 'number' && Number.isInteger(dropped) && dropped > 0 ? dropped : 0,
+    events: events.filter((one): one is SentEvent => typeof one === 'object' && one !== null && KINDS.includes((one as SentEvent).kind) && typeof (one as SentEvent).at === 'number'),
   }
 }
 
@@ -139,18 +181,51 @@ export interface ReporterOptions {
   now?: () => number
   /** default: the start's vitals from web-vitals */
   vitals?: boolean
+  /** the route the start opened on, which its vitals measured; default: the route now */
+  startRoute?: string
 }
 
 export function createReporter(url: string, currentRoute: () => string, options: ReporterOptions = {}): { take: Reporter; flush(all: boolean): void } {
-  const send = options.send ?? transport(url)
+  // chosen by the build, so a build of one format carries none of the other
+  const format: ReportFormat = import.meta.env.VITE_REPORT_FORMAT === 'otlp' ? 'otlp' : 'batch'
+  const encode = (batch: Batch) => JSON.stringify(format === 'otlp' ? otlpLogs(batch, service) : batch)
+  const send = options.send ?? transport(url, format)
   const now = options.now ?? Date.now
-  const queue: SentEvent[] = []
+  const startRoute = options.startRoute ?? currentRoute()
+  const kept = keptReports()
+  const queue: SentEvent[] = kept.events.slice(0, LIMITS.queuedEvents)
+  // batches sent whose arrival is not known yet: kept with the queue until it is
+  const inFlight = new Set<Kept>()
   // the events waiting, by what they say (all but when and how often), to count a repeat at once
   const waiting = new Map<string, SentEvent>()
-  let dropped = 0
+  // this start's vitals, replaced by a later value while still waiting (not an earlier start's)
+  const vitals = new Map<string, SentEvent>()
+  let dropped = kept.dropped + kept.events.length - queue.length
   let budget: number = LIMITS.batchBudget
   let budgetAt = now()
   let timer: ReturnType<typeof setTimeout> | undefined
+  let saveTimer: ReturnType<typeof setTimeout> | undefined
+
+  function save(): void {
+    clearTimeout(saveTimer)
+    saveTimer = undefined
+    const flights = [...inFlight]
+    const events = [...flights.flatMap((flight) => flight.events), ...queue]
+    const lost = flights.reduce((sum, flight) => sum + flight.dropped, dropped)
+    if (events.length === 0 && lost === 0) perSession.removeItem(fieldReportsKey)
+    else perSession.setItem(fieldReportsKey, JSON.stringify({ dropped: lost, events }))
+  }
+
+  // at most once a second, however many events a loop brings; at once when the page is hidden or left
+  function saveSoon(): void {
+    saveTimer ??= setTimeout(save, 1000)
+  }
+
+  function rememberWaiting(): void {
+    waiting.clear()
+    for (const event of queue) if (event.kind !== 'vital') waiting.set(keyOf(event), event)
+  }
+  rememberWaiting()
 
   const context = (route: string, at: number): Context => ({
     at,
@@ -172,55 +247,97 @@ export function createReporter(url: string, currentRoute: () => string, options:
     if (timer === undefined) timer = setTimeout(() => ((timer = undefined), flush(false)), ms)
   }
 
-  function sendOne(): void {
+  /** Sends the next batch; false when it could not even leave (offline, say), so it cost nothing. */
+  function sendOne(hidden: boolean): boolean {
     const events = queue.splice(0, LIMITS.batchEvents)
     let batch: Batch = { version, sentAt: now(), dropped, events }
-    let json = JSON.stringify(batch)
-    while (json.length > LIMITS.batchChars && events.length > 1) {
+    let body = encode(batch)
+    while (body.length > LIMITS.batchChars && events.length > 1) {
       queue.unshift(events.pop() as SentEvent)
       batch = { ...batch, events }
-      json = JSON.stringify(batch)
+      body = encode(batch)
     }
-    for (const [key, event] of waiting) if (!queue.includes(event)) waiting.delete(key)
     dropped = 0
-    send(json)
+    rememberWaiting()
+    const flight: Kept = { dropped: batch.dropped, events }
+    inFlight.add(flight)
+    let outcome: ReturnType<Send>
+    try {
+      outcome = send(body, hidden)
+    } catch {
+      outcome = false
+    }
+    if (outcome instanceof Promise) {
+      saveSoon()
+      outcome.then((arrived) => settle(flight, arrived), () => settle(flight, false))
+      return true
+    }
+    settle(flight, outcome !== false)
+    return outcome !== false
+  }
+
+  function settle(flight: Kept, arrived: boolean): void {
+    inFlight.delete(flight)
+    if (!arrived) {
+      queue.unshift(...flight.events)
+      // the oldest wait; what no longer fits is only counted, as for new events
+      dropped += flight.dropped + Math.max(0, queue.length - LIMITS.queuedEvents)
+      queue.splice(LIMITS.queuedEvents)
+      rememberWaiting()
+      later(LIMITS.waitMs)
+    }
+    saveSoon()
   }
 
   /** Sends one batch (or, with `all`, as many as the budget allows) and waits for the budget with the rest. */
-  function flush(all: boolean): void {
+  function flush(all: boolean, leaving = false): void {
     if (timer !== undefined) clearTimeout(timer)
     timer = undefined
+    const hidden = leaving || document.visibilityState === 'hidden'
     while ((queue.length > 0 || dropped > 0) && spend()) {
-      sendOne()
+      if (!sendOne(hidden)) {
+        budget += 1
+        break
+      }
       if (!all && queue.length < LIMITS.batchEvents) break
     }
     if (queue.length > 0 || dropped > 0) later(budget < 1 ? LIMITS.refillMs * (1 - budget) : LIMITS.waitMs)
+    if (hidden) save()
+    else saveSoon()
   }
 
-  function add(event: SentEvent): void {
+  function add(event: SentEvent): SentEvent | undefined {
     const key = event.kind === 'vital' ? undefined : keyOf(event)
     const same = key === undefined ? undefined : waiting.get(key)
+    let queued: SentEvent | undefined
     if (same) same.count = (same.count ?? 1) + 1
     else if (queue.length < LIMITS.queuedEvents) {
-      const queued = { ...event, count: 1 }
+      queued = { ...event, count: 1 }
       queue.push(queued)
       if (key !== undefined) waiting.set(key, queued)
     } else dropped++
+    saveSoon()
     if (document.visibilityState === 'hidden') queueMicrotask(() => flush(true))
     else if (queue.length >= LIMITS.batchEvents) flush(false)
     else later(LIMITS.waitMs)
+    return queued
   }
 
   function vital(metric: Metric): void {
-    const at = queue.findIndex((one) => one.kind === 'vital' && one.name === metric.name)
-    if (at >= 0) queue.splice(at, 1)
-    add({ ...context(currentRoute(), now()), kind: 'vital', name: metric.name, value: Math.round(metric.value * 1000) / 1000, rating: metric.rating })
+    const earlier = queue.indexOf(vitals.get(metric.name) as SentEvent)
+    if (earlier >= 0) queue.splice(earlier, 1)
+    const queued = add({ ...context(startRoute, now()), kind: 'vital', name: metric.name, value: Math.round(metric.value * 1000) / 1000, rating: metric.rating })
+    if (queued) vitals.set(metric.name, queued)
   }
 
   if (options.vitals !== false) [onLCP, onCLS, onINP, onFCP, onTTFB].forEach((on) => on(vital))
   // after web-vitals' own listeners, so the last layout shift and interaction are in the batch
   addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush(true))
-  addEventListener('pagehide', () => flush(true))
+  // a page being left sends as a hidden one does, whatever its visibility says
+  addEventListener('pagehide', () => flush(true, true))
+  onBackOnline(() => flush(true))
+  // what an earlier page of this tab could not send
+  if (queue.length > 0 || dropped > 0) queueMicrotask(() => flush(true))
 
   return {
     // runs inside the client's and the page's error handling: a fault here must not become an error there

@@ -33,12 +33,15 @@ export function installFieldReports(currentRoute: () => string): void {
   // once the first screen has been painted and has settled
   addEventListener(
     FIRST_DRAW_EVENT,
-    () =>
+    () => {
+      // the start's vitals belong to the screen it opened on, wherever the user is when they are sent
+      const startRoute = currentRoute()
       import('./reporter').then(({ createReporter }) => {
-        reporter = createReporter(url, currentRoute).take
+        reporter = createReporter(url, currentRoute, { startRoute }).take
         waiting?.forEach((entry) => reporter?.(...entry))
         waiting = undefined
-      }, () => (waiting = undefined)),
+      }, () => (waiting = undefined))
+    },
     { once: true },
   )
 }
