@@ -191,7 +191,6 @@ describe('as vue-i18n does', () => {
     ['null', 'hello', [{ name: null }], 'hello !'],
     ['undefined', 'hello', [{ name: undefined }], 'hello !'],
     ['zero', 'hello', [{ name: 0 }], 'hello 0!'],
-    ['a list', 'hello', [{ name: [1, 2] }], 'hello [\n  1,\n  2\n]!'],
     ['spaces inside the braces', 'spaced', [{ name: 'Bo' }], 'hello Bo!'],
     ['a hyphenated name', 'hyphen', [{ 'first-name': 'Bo' }], 'hello Bo!'],
     ['a nested and a flat key of one name: the nested one', 'both.key', [], 'nested'],

@@ -3,7 +3,7 @@
 // zh_CN, the language every start settles on, comes with the entry chunk (in a build, the texts of
 // the first screen and the frame; the rest is added by `loadAllTexts`); the other two packs are
 // files of their own, fetched when a start or a switch asks for them.
-import { ref, shallowRef, watch, type App, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, triggerRef, watch, type App, type Ref, type ShallowRef } from 'vue'
 import zh_CN from './locales/zh_CN.json'
 import { storeLanguage } from '../platform/storage'
 import { logger } from '../platform/logger'
@@ -71,12 +71,6 @@ function lookUp(pack: Pack | undefined, key: string): string | undefined {
 // `{name}`, `{ name }`, `{a-name}`: the value of that name, blank without one
 const placeholder = /\{\s*([A-Za-z_$][\w$-]*)\s*\}/g
 
-/** A value as a text shows it: blank for none, a list or plain object as its JSON. */
-function shown(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (Array.isArray(value) || (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)) return JSON.stringify(value, null, 2)
-  return String(value)
-}
 
 /**
  * Of "one | many" (or "none | one | many"), the form for `count`; with no count, the form for one
@@ -108,10 +102,11 @@ export function loadAllTexts(): Promise<void> {
       for (const [key, value] of Object.entries(rest as Pack)) {
         for (const target of shown && shown !== pack ? [pack, shown] : [pack]) {
           const held = target[key]
-          // added in place: what is drawn already keeps its texts, and nothing is drawn again for it
           target[key] = typeof value === 'string' ? value : { ...(typeof held === 'object' ? held : {}), ...value }
         }
       }
+      // a text asked for before it arrived is drawn again, now with its words
+      if (active) triggerRef(active.global.messages)
     },
     (error: unknown) => {
       allTexts = undefined
@@ -175,8 +170,8 @@ export function createTranslator(initial: string): Translator {
       values.count ??= given
       values.n ??= given
     }
-    const own = (name: string) => Object.prototype.hasOwnProperty.call(values, name)
-    return pluralForm(found, chosen).replace(placeholder, (_whole, name: string) => shown(own(name) ? values[name] : undefined))
+    // a value that is missing, null or undefined is blank
+    return pluralForm(found, chosen).replace(placeholder, (_whole, name: string) => String(Object.prototype.hasOwnProperty.call(values, name) ? (values[name] ?? '') : ''))
   }
   const translator: Translator = {
     global: {

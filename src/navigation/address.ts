@@ -12,32 +12,23 @@ export function pathKey(path: string): string {
  */
 export function relativePath(to: string, from: string): string {
   if (to.startsWith('/')) return to
-  if (to === '') return from
-  const fromParts = from.split('/')
-  const toParts = to.split('/')
+  if (!to) return from
+  const base = from.split('/')
+  const parts = to.split('/')
   // "." and ".." name a folder, as "./" and "../" do
-  if (toParts[toParts.length - 1] === '.' || toParts[toParts.length - 1] === '..') toParts.push('')
-  let end = fromParts.length - 1
-  let at = 0
-  for (; at < toParts.length; at++) {
-    if (toParts[at] === '.') continue
-    if (toParts[at] !== '..') break
-    if (end > 1) end--
-  }
-  return `${fromParts.slice(0, end).join('/')}/${toParts.slice(at).join('/')}`
+  if (/^\.\.?$/.test(parts[parts.length - 1])) parts.push('')
+  let end = base.length - 1
+  while (parts[0] === '.' || parts[0] === '..') if (parts.shift() === '..' && end > 1) end--
+  return `${base.slice(0, end).join('/')}/${parts.join('/')}`
 }
 
-/**
- * An address split into its path (with a leading "/", a relative one read from `from`), its query
- * text and its hash (with its "#").
- */
-export function splitAddress(target: string, from = '/'): { path: string; search: string; hash: string } {
+/** An address split into its path (as written: relative when it has no leading "/"), its query text and its hash (with its "#"). */
+export function splitAddress(target: string): { path: string; search: string; hash: string } {
   const hashAt = target.indexOf('#')
   let searchAt = target.indexOf('?')
   if (hashAt >= 0 && hashAt < searchAt) searchAt = -1
   const end = hashAt >= 0 ? hashAt : target.length
-  const path = relativePath(target.slice(0, searchAt >= 0 ? searchAt : end), from.startsWith('/') ? from : `/${from}`)
-  return { path, search: searchAt >= 0 ? target.slice(searchAt + 1, end) : '', hash: target.slice(end) }
+  return { path: target.slice(0, searchAt >= 0 ? searchAt : end), search: searchAt >= 0 ? target.slice(searchAt + 1, end) : '', hash: target.slice(end) }
 }
 
 /** The router's address in a page hash such as "#/planDetails?id=2". */

@@ -2,7 +2,7 @@
 // on first use when it is a function) and its meta. Navigations run the leave guards of the screen
 // left, then the router's own guards, load the screen entered, and only then change the address.
 import { inject, onUnmounted, shallowReactive, shallowRef, type App, type Component, type ShallowRef } from 'vue'
-import { pathKey, splitAddress } from './address'
+import { pathKey, relativePath, splitAddress } from './address'
 import type { NavigationInformation, RouterHistory } from './history'
 import { matchedRouteKey, routeKey, routerKey } from './keys'
 import { decode, normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
@@ -121,7 +121,7 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   // the route before the first navigation, as this table's
   const start = START_LOCATION as unknown as Route
   const { history } = options
-  if (!history) throw new Error('Provide the "history" option when calling "createRouter()"')
+  if (!history) throw new Error('createRouter() needs a history')
   const records: RouteRecord<Name>[] = options.routes.map(({ path, name, meta, component }) => ({
     path,
     name,
@@ -159,7 +159,8 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   function resolve(target: RouteTarget<Name>): Route {
     if (typeof target === 'string') {
       // a relative address is read from the path shown
-      const { path, search, hash } = splitAddress(target, currentRoute.value.path)
+      const { path: written, search, hash } = splitAddress(target)
+      const path = relativePath(written, currentRoute.value.path)
       return { ...located(path, parseQuery(search), search, hash, byPath(path)), hash: decode(hash) }
     }
     const record = 'name' in target ? records.find((each) => each.name === target.name) : byPath(target.path)
@@ -193,11 +194,11 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   /** Runs the leave guards and the router's guards, then loads the screen: why the navigation stops, or nothing. */
   async function navigate(to: Route, from: Route): Promise<Failure | undefined> {
     const failure = (type: Failure['type']): Failure => ({ type, to, from })
-    const left = from.matched[0] === to.matched[0] ? undefined : from.matched[0]
+    const left = from.matched[0] === to.matched[0] ? [] : [...(from.matched[0]?.leaveGuards ?? [])]
     // each guard starts a microtask after the one before (the first after the push itself), and a
     // newer navigation is looked for after each list: one overtaken in the same tick runs none
-    for (const list of [() => [...(left?.leaveGuards ?? [])], () => guards.list]) {
-      for (const guard of list()) {
+    for (const list of [left, guards.list]) {
+      for (const guard of list) {
         await Promise.resolve()
         if ((await inContext(() => guard(to, from))) === false) return failure('aborted')
       }
