@@ -120,7 +120,7 @@ describe('resolution', () => {
     ['en_US', 'a11y.days', { n: 1 }, 1, '1 day'],
     ['en_US', 'a11y.days', { n: 0 }, 0, '0 days'],
     ['en_US', 'a11y.minutes', { n: 5 }, 5, '5 minutes'],
-    ['zh_CN', 'a11y.minutes', { n: 5 }, 5, '5分钟'],
+    ['zh_CN', 'a11y.minutes', { n: 5 }, 5, '5分'],
     ['en_US', 'wealth.myWealth', { n: 5 }, 5, 'My Wealth'],
   ])('%s: %s with %j (count %j) is %j', (code, key, values, count, text) => {
     changeLanguage(code)
