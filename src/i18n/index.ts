@@ -71,7 +71,6 @@ function lookUp(pack: Pack | undefined, key: string): string | undefined {
 // `{name}`, `{ name }`, `{a-name}`: the value of that name, blank without one
 const placeholder = /\{\s*([A-Za-z_$][\w$-]*)\s*\}/g
 
-
 /**
  * Of "one | many" (or "none | one | many"), the form for `count`; with no count, the form for one
  * (the first of two, the middle of three).
@@ -85,7 +84,6 @@ function pluralForm(text: string, count: number | undefined): string {
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number'
-
 
 const packs: Partial<Record<LanguageCode, Pack>> = { zh_CN: zh_CN as Pack }
 
