@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { computed, createApp, defineComponent, h, inject, nextTick, resolveComponent, toRefs, watch, type FunctionalComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import * as library from 'vue-router'
 import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView, useRoute, type NavigationGuard, type RouteRecordRaw, type RouteTarget } from '.'
 import { normalizeQuery, parseQuery, stringifyQuery, type Query } from './query'
 
@@ -405,10 +404,13 @@ interface Implementation {
   createMemoryHistory(): DrivenHistory
 }
 
-// the library itself answers the same questions, so the expectations are its behaviour and not ours
+// the library itself answers the same questions, so the expectations are its behaviour and not ours;
+// its types are left out (named by a variable), for they would declare `$route` in our templates
+const libraryName = 'vue-router'
+const library = (await import(/* @vite-ignore */ libraryName)) as Implementation
 const implementations: [string, Implementation][] = [
   ['ours', { createRouter, createMemoryHistory } as unknown as Implementation],
-  ['vue-router', library as unknown as Implementation],
+  ['vue-router', library],
 ]
 const failureType = (name: string, failure: { type: unknown } | undefined) =>
   failure === undefined ? undefined : name === 'ours' ? failure.type : ({ 4: 'aborted', 8: 'cancelled', 16: 'duplicated' } as Record<number, string>)[failure.type as number]
