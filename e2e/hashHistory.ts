@@ -117,7 +117,7 @@ export const HISTORY_ROADS: HistoryRoad[] = [
       await driver.open('/')
       await onHome(driver)
       // past the first entry: the browser does not move, and tells nobody
-      await driver.read(`${ROUTER}.history.go(-1000, true)`)
+      await driver.read(`${ROUTER}.history.go(-1000, false)`)
       await driver.tapText(PLAN_TITLE)
       await onPlan(driver)
       await driver.read('history.back()')
@@ -137,7 +137,7 @@ export const HISTORY_ROADS: HistoryRoad[] = [
         window.__guarded = [];
         ${ROUTER}.beforeEach(function (to) { window.__guarded.push(to.fullPath) });
       })()`)
-      await driver.read(`(function (router) { router.history.go(-1, true); router.go(-1) })(${ROUTER})`)
+      await driver.read(`(function (router) { router.history.go(-1, false); router.go(-1) })(${ROUTER})`)
       await driver.until('window.__guarded.length > 0', 'the second move is heard')
       await onHome(driver)
       // the entry passed on the way (the plan) never reached the router

@@ -1,5 +1,6 @@
 // The home screen as a user meets it: wallet card, masking, trial and plan cards, paging to the
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
+import { readFileSync } from 'node:fs'
 import type { Page, Route } from '@playwright/test'
 import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
 import type { FreePlanRecord, PagedList, PlanRecord } from '../simulator/api/replies'
@@ -77,6 +78,36 @@ test.describe('home screen', () => {
     }
     await card.locator('[data-test=wallet-eye]').tap()
     await expect(balanceHalf).toHaveText('45070.027397 USDT')
+  })
+
+  test('drawn from the first part of the texts alone, names no key in a text or an attribute', async ({ page, openModule }) => {
+    const pack = JSON.parse(readFileSync(new URL('../src/i18n/locales/zh_CN.json', import.meta.url), 'utf8')) as Record<string, string | Record<string, string>>
+    const keys = Object.entries(pack).flatMap(([key, value]) => (typeof value === 'string' ? [key] : Object.keys(value).map((inner) => `${key}.${inner}`)))
+    // the rest of the pack never arrives
+    let restAsked = false
+    await page.route(/\/assets\/zh_CN-[\w-]+\.js$/, () => void (restAsked = true))
+    await openModule()
+    await expect(planCards(page).first()).toBeVisible()
+    const card = page.locator('[data-test=wallet-card]')
+    await expect(card).toBeVisible()
+    await expect.poll(() => restAsked).toBe(true)
+    const eye = card.locator('[data-test=wallet-eye]')
+    await expect(eye).toHaveAccessibleName('隐藏金额')
+    const drawn = () =>
+      page.evaluate(() => {
+        const texts: string[] = []
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node instanceof Element) for (const attribute of node.attributes) texts.push(attribute.value.trim())
+          else texts.push((node.textContent ?? '').trim())
+        }
+        return texts
+      })
+    expect((await drawn()).filter((text) => keys.includes(text))).toEqual([])
+    // the masked figures too
+    await eye.tap()
+    await expect(card.locator('.sr-only').first()).toHaveText('已隐藏')
+    expect((await drawn()).filter((text) => keys.includes(text))).toEqual([])
   })
 
   test('shows the trial and plan cards in reply order and each tap opens its screen with its id', async ({ page, demo, openModule }) => {

@@ -115,7 +115,7 @@ test.describe('plan details', () => {
     await expect(hint(page)).toHaveText("59'59''开始认购")
     await page.clock.runFor(1000)
     await expect(hint(page)).toHaveText("59'58''开始认购")
-    await expect(page.locator('.detail-hint .sr-only')).toHaveText('59分钟 58秒 开始认购')
+    await expect(page.locator('.detail-hint .sr-only')).toHaveText('59分58秒后开始认购')
     expect(plan.calls()).toBe(1)
 
     // now PAUSE + 1 h + 2 s: three seconds before opening

@@ -137,10 +137,12 @@ describe('usePlanDetail: clock and hint', () => {
   })
 
   it.each([
-    ['zh_CN', { close: T0 + 3_125_000 }, '52分钟 5秒 结束认购'],
-    ['en_US', { close: T0 + 3_125_000 }, '52 minutes 5 seconds Subscription Closes'],
-    ['en_US', { open: T0 + HOUR }, '1 hour Subscription Opens'],
-    ['zh_HK', { open: T0 + 61_000 }, '1分鐘 1秒 開始認購'],
+    ['zh_CN', { close: T0 + 3_598_000 }, '59分58秒后结束认购'],
+    ['zh_CN', { open: T0 + HOUR }, '1小时后开始认购'],
+    ['zh_CN', { close: T0 + 1000 }, '1秒后结束认购'],
+    ['en_US', { close: T0 + 3_125_000 }, 'Subscription Closes in 52 minutes 5 seconds'],
+    ['en_US', { open: T0 + 61_000 }, 'Subscription Opens in 1 minute 1 second'],
+    ['zh_HK', { open: T0 + 61_000 }, '1分1秒後開始認購'],
   ])('reads the hint out in %s with its units: %j', async (language, times, label) => {
     const { detail } = await mountDetail({ loadPlan: async () => ok(planAt(times)) }, language)
     expect(detail.hintLabel.value).toBe(label)

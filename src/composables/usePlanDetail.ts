@@ -72,8 +72,10 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   const hintLabel = computed(() => {
     const parts = hintParts.value
     if (!parts) return ''
-    const spoken = parts.parts.map((part) => t(`a11y.${part.unit}`, { n: part.value }, part.value))
-    return [...spoken, t(parts.key)].join(' ')
+    // each part in words ("59分", "58 seconds"); a part that is zero is left blank
+    const spoken: Record<string, string> = { milestone: t(parts.key) }
+    for (const part of parts.parts) spoken[part.unit] = t(`a11y.${part.unit}`, part.value)
+    return t('a11y.countdown', spoken).replace(/\s+/g, ' ').trim()
   })
 
   let timer: ReturnType<typeof setInterval> | undefined

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useI18n } from '.'
-import { activeTranslator, changeLanguage, createTranslator, isLanguageCode, languageCodes, translate } from './index'
+import { activeTranslator, changeLanguage, createTranslator, isLanguageCode, languageCodes, translate, type MessageValues, type Pack } from './index'
 import { getCookie, persistent } from '../platform/storage'
 import zh_CN_source from './locales/zh_CN.json?raw'
 import zh_HK_source from './locales/zh_HK.json?raw'
@@ -116,11 +116,11 @@ describe('resolution', () => {
 
   it.each([
     ['zh_CN', 'wealth.giveUpReturns', { amount: '1.5', coin: 'USDT' }, undefined, '退回 1.5 USDT'],
-    ['zh_CN', 'wealth.giveUpReturns', { amount: '1.5' }, undefined, '退回 1.5 {coin}'],
+    ['zh_CN', 'wealth.giveUpReturns', { amount: '1.5' }, undefined, '退回 1.5 '],
     ['en_US', 'a11y.days', { n: 1 }, 1, '1 day'],
     ['en_US', 'a11y.days', { n: 0 }, 0, '0 days'],
     ['en_US', 'a11y.minutes', { n: 5 }, 5, '5 minutes'],
-    ['zh_CN', 'a11y.minutes', { n: 5 }, 5, '5分钟'],
+    ['zh_CN', 'a11y.minutes', { n: 5 }, 5, '5分'],
     ['en_US', 'wealth.myWealth', { n: 5 }, 5, 'My Wealth'],
   ])('%s: %s with %j (count %j) is %j', (code, key, values, count, text) => {
     changeLanguage(code)
@@ -148,6 +148,79 @@ describe('resolution', () => {
     createTranslator('fr')
     expect(translate('wealth.myWealth')).toBe('wealth.myWealth')
     expect(translate('')).toBe('')
+  })
+})
+
+describe('as vue-i18n does', () => {
+  const pack: Pack = {
+    apple: 'no apples | one apple | {count} apples',
+    days: '{n} day | {n} days',
+    car: 'car | cars',
+    hello: 'hello {name}!',
+    spaced: 'hello { name }!',
+    hyphen: 'hello {first-name}!',
+    'both.key': 'flat',
+    both: { key: 'nested' },
+    'flat.only': 'flat only',
+  }
+  // the library on the same pack gives the same texts: the expectations are its behaviour. Its
+  // types are left out (named by a variable), for they declare a `$t` of their own.
+  const libraryName = 'vue-i18n'
+  let theirs: (key: string, ...rest: unknown[]) => string
+  beforeAll(async () => {
+    const { createI18n } = (await import(/* @vite-ignore */ libraryName)) as {
+      createI18n(options: object): { global: { t: typeof theirs } }
+    }
+    theirs = createI18n({ legacy: false, locale: 'test', missingWarn: false, fallbackWarn: false, messages: { test: pack } }).global.t
+  })
+
+  it.each<[string, string, unknown[], string]>([
+    ['a count fills {count}', 'apple', [{}, 10], '10 apples'],
+    ['a count alone', 'apple', [10], '10 apples'],
+    ['a count alone, none', 'apple', [0], 'no apples'],
+    ['a count alone, one', 'apple', [1], 'one apple'],
+    ['a count fills {n}', 'days', [5], '5 days'],
+    ['a named n chooses the form', 'days', [{ n: 5 }], '5 days'],
+    ['a named n of one', 'days', [{ n: 1 }], '1 day'],
+    ['a named count chooses the form', 'apple', [{ count: 3 }], '3 apples'],
+    ['a named count and a count: the named one is shown', 'apple', [{ count: 2 }, 1], '2 apples'],
+    ['no count: the form for one', 'car', [], 'car'],
+    ['no count, three forms: the form for one', 'apple', [], 'one apple'],
+    ['a value not given', 'hello', [{}], 'hello !'],
+    ['no values', 'hello', [], 'hello !'],
+    ['null', 'hello', [{ name: null }], 'hello !'],
+    ['undefined', 'hello', [{ name: undefined }], 'hello !'],
+    ['zero', 'hello', [{ name: 0 }], 'hello 0!'],
+    ['spaces inside the braces', 'spaced', [{ name: 'Bo' }], 'hello Bo!'],
+    ['a hyphenated name', 'hyphen', [{ 'first-name': 'Bo' }], 'hello Bo!'],
+    ['a nested and a flat key of one name: the nested one', 'both.key', [], 'nested'],
+    ['a flat key with a dot', 'flat.only', [], 'flat only'],
+  ])('%s: t(%j, ...%j) is %j', (_what, key, rest, text) => {
+    const translator = createTranslator('test')
+    translator.global.setLocaleMessage('test', pack)
+    const t = translator.global.t as (key: string, ...rest: unknown[]) => string
+    expect(t(key, ...rest)).toBe(text)
+    expect(theirs(key, ...rest)).toBe(text)
+  })
+
+  it('takes the count as the second argument in its types too', () => {
+    const { t } = createTranslator('en_US').global
+    const values: MessageValues = { n: 2 }
+    expect([t('a11y.days', 2), t('a11y.days', values), t('a11y.days', values, 2)]).toEqual(['2 days', '2 days', '2 days'])
+  })
+})
+
+describe("the page's lang", () => {
+  it.each([
+    ['zh_CN', 'zh-CN'],
+    ['zh_HK', 'zh-HK'],
+    ['en_US', 'en'],
+  ])('is set as the translator starts in %s: %s', (code, lang) => {
+    document.documentElement.lang = ''
+    createTranslator(code)
+    expect(document.documentElement.lang).toBe(lang)
+    changeLanguage(code === 'zh_CN' ? 'en_US' : 'zh_CN')
+    expect(document.documentElement.lang).toBe(code === 'zh_CN' ? 'en' : 'zh-CN')
   })
 })
 

@@ -3,7 +3,7 @@
 // zh_CN, the language every start settles on, comes with the entry chunk (in a build, the texts of
 // the first screen and the frame; the rest is added by `loadAllTexts`); the other two packs are
 // files of their own, fetched when a start or a switch asks for them.
-import { ref, shallowRef, watch, type App, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, triggerRef, watch, type App, type Ref, type ShallowRef } from 'vue'
 import zh_CN from './locales/zh_CN.json'
 import { storeLanguage } from '../platform/storage'
 import { logger } from '../platform/logger'
@@ -26,11 +26,17 @@ export type Pack = { [key: string]: string | { [key: string]: string } }
 type Messages = Record<string, Pack>
 export type MessageValues = Record<string, unknown>
 
+/** `t(key)`, `t(key, count)`, `t(key, values)` or `t(key, values, count)`, as vue-i18n takes them. */
+export interface Translate {
+  (key: string, count: number): string
+  (key: string, values?: MessageValues, count?: number): string
+}
+
 export interface Translator {
   global: {
     locale: Ref<string>
     messages: ShallowRef<Messages>
-    t(key: string, values?: MessageValues, plural?: number): string
+    t: Translate
     setLocaleMessage(code: string, pack: Pack): void
   }
   install(app: App): void
@@ -38,7 +44,7 @@ export interface Translator {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $t: (key: string, values?: MessageValues, plural?: number) => string
+    $t: Translate
   }
 }
 
@@ -48,29 +54,36 @@ function copyPack(table: Pack): Pack {
   return copy
 }
 
-/** The text of a flat key, or of `namespace.key`; anything else (a namespace itself, a missing key) is undefined. */
+/**
+ * The text of `namespace.key` or of a flat key, the namespace's first where both are written;
+ * anything else (a namespace itself, a missing key) is undefined.
+ */
 function lookUp(pack: Pack | undefined, key: string): string | undefined {
   if (!pack) return undefined
-  const flat = pack[key]
-  if (typeof flat === 'string') return flat
   const dot = key.indexOf('.')
-  if (dot < 0) return undefined
-  const entry = pack[key.slice(0, dot)]
-  const text = typeof entry === 'object' ? entry[key.slice(dot + 1)] : undefined
-  return typeof text === 'string' ? text : undefined
+  const entry = dot < 0 ? undefined : pack[key.slice(0, dot)]
+  const nested = typeof entry === 'object' ? entry[key.slice(dot + 1)] : undefined
+  if (typeof nested === 'string') return nested
+  const flat = pack[key]
+  return typeof flat === 'string' ? flat : undefined
 }
 
-// `{name}` takes the value of that name; a name without a value stays as written
-const placeholder = /\{(\w+)\}/g
+// `{name}`, `{ name }`, `{a-name}`: the value of that name, blank without one
+const placeholder = /\{\s*([A-Za-z_$][\w$-]*)\s*\}/g
 
-/** Of "one | many" (or "none | one | many"), the form for `count`, as the packs' plural texts are written. */
-function pluralForm(text: string, count: number): string {
+/**
+ * Of "one | many" (or "none | one | many"), the form for `count`; with no count, the form for one
+ * (the first of two, the middle of three).
+ */
+function pluralForm(text: string, count: number | undefined): string {
   const forms = text.split('|').map((form) => form.trim())
   if (forms.length < 2) return text
-  const size = Math.abs(count)
+  const size = count === undefined ? 1 : Math.trunc(Math.abs(count))
   const index = forms.length === 2 ? (size ? (size > 1 ? 1 : 0) : 1) : size ? Math.min(size, 2) : 0
   return forms[index]
 }
+
+const isCount = (value: unknown): value is number => typeof value === 'number'
 
 const packs: Partial<Record<LanguageCode, Pack>> = { zh_CN: zh_CN as Pack }
 
@@ -87,10 +100,11 @@ export function loadAllTexts(): Promise<void> {
       for (const [key, value] of Object.entries(rest as Pack)) {
         for (const target of shown && shown !== pack ? [pack, shown] : [pack]) {
           const held = target[key]
-          // added in place: what is drawn already keeps its texts, and nothing is drawn again for it
           target[key] = typeof value === 'string' ? value : { ...(typeof held === 'object' ? held : {}), ...value }
         }
       }
+      // a text asked for before it arrived is drawn again, now with its words
+      if (active) triggerRef(active.global.messages)
     },
     (error: unknown) => {
       allTexts = undefined
@@ -135,7 +149,7 @@ export function createTranslator(initial: string): Translator {
   )
   const warned = new Set<string>()
   // a key the active pack lacks (or that names a namespace) shows as written
-  const t = (key: string, values?: MessageValues, plural?: number): string => {
+  const t: Translate = (key: string, valuesOrCount?: MessageValues | number, count?: number): string => {
     const pack = messages.value[locale.value]
     const found = lookUp(pack, key)
     if (found === undefined) {
@@ -146,8 +160,16 @@ export function createTranslator(initial: string): Translator {
       }
       return key
     }
-    const text = plural === undefined ? found : pluralForm(found, plural)
-    return values ? text.replace(placeholder, (whole, name: string) => (name in values ? String(values[name]) : whole)) : text
+    const values: MessageValues = isCount(valuesOrCount) ? {} : { ...valuesOrCount }
+    const given = isCount(valuesOrCount) ? valuesOrCount : count
+    // a named count or n chooses the form too; the count given fills {count} and {n} when they are not named
+    const chosen = isCount(values.count) ? values.count : isCount(values.n) ? values.n : given
+    if (given !== undefined) {
+      values.count ??= given
+      values.n ??= given
+    }
+    // a value that is missing, null or undefined is blank
+    return pluralForm(found, chosen).replace(placeholder, (_whole, name: string) => String(Object.prototype.hasOwnProperty.call(values, name) ? (values[name] ?? '') : ''))
   }
   const translator: Translator = {
     global: {

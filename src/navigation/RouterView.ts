@@ -1,7 +1,8 @@
 // Shows the current route's screen; with a default slot, hands it over as `Component` (with the
 // `route` it belongs to) so the caller can wrap it in a transition and key it.
 import { computed, defineComponent, h, inject, provide, type SlotsType, type VNode } from 'vue'
-import { matchedRouteKey, routerKey, type RouteLocation } from './router'
+import { matchedRouteKey, routerKey } from './keys'
+import type { RouteLocation } from './router'
 
 export const RouterView = defineComponent({
   name: 'RouterView',

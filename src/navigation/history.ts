@@ -9,23 +9,33 @@ export interface RouterHistory {
   push(to: string): void
   /** `to` in place of the current entry */
   replace(to: string): void
-  /** moves `delta` entries; `quiet`: the move it causes is not reported to the listeners */
-  go(delta: number, quiet?: boolean): void
-  /** `callback` hears every move made outside the router (back gesture, typed hash), with its step count */
-  listen(callback: (to: string, delta: number) => void): () => void
+  /** moves `delta` entries; without `triggerListeners` the move it causes is not reported to the listeners */
+  go(delta: number, triggerListeners?: boolean): void
+  /** `callback` hears every move made outside the router (back gesture, typed hash) */
+  listen(callback: NavigationCallback): () => void
 }
 
-type Listener = (to: string, delta: number) => void
+/** How a history move went: always a `'pop'` here, since the router writes its own entries. */
+export interface NavigationInformation {
+  type: 'pop' | 'push'
+  direction: 'back' | 'forward' | ''
+  delta: number
+}
+
+export type NavigationCallback = (to: string, from: string, information: NavigationInformation) => void
 
 function listeners() {
-  const list = new Set<Listener>()
+  const list = new Set<NavigationCallback>()
   return {
-    add(callback: Listener) {
+    add(callback: NavigationCallback) {
       list.add(callback)
       return () => void list.delete(callback)
     },
     // a copy: a listener that stops listening while it is told does not cost the next one its turn
-    tell: (to: string, delta: number) => [...list].forEach((callback) => callback(to, delta)),
+    tell(to: string, from: string, delta: number, direction: NavigationInformation['direction']) {
+      const information: NavigationInformation = { type: 'pop', direction, delta }
+      for (const callback of [...list]) callback(to, from, information)
+    },
   }
 }
 
@@ -69,8 +79,9 @@ export function createWebHashHistory(): RouterHistory {
     const quiet = place !== undefined && place === quietTo
     quietTo = undefined
     if (place === undefined) write(to, true)
+    const from = current
     current = to
-    if (!quiet) heard.tell(to, delta)
+    if (!quiet) heard.tell(to, from, delta, delta ? (delta > 0 ? 'forward' : 'back') : '')
   })
 
   return {
@@ -82,18 +93,21 @@ export function createWebHashHistory(): RouterHistory {
       write(to, false)
     },
     replace: (to) => write(to, true),
-    go(delta, quiet = false) {
-      if (quiet) quietTo = position + delta
+    go(delta, triggerListeners = true) {
+      if (!triggerListeners) quietTo = position + delta
       history.go(delta)
     },
     listen: heard.add,
   }
 }
 
-/** A history in memory, starting at "/": moves are reported at once. */
+/**
+ * A history in memory, starting nowhere (`''`, which the first navigation reads as "/"): every move
+ * is reported at once, with the steps asked for, also one that stops at either end.
+ */
 export function createMemoryHistory(): RouterHistory {
   const heard = listeners()
-  const entries = ['/']
+  const entries = ['']
   let at = 0
   return {
     get location() {
@@ -105,11 +119,10 @@ export function createMemoryHistory(): RouterHistory {
     replace(to) {
       entries[at] = to
     },
-    go(delta, quiet = false) {
-      const next = Math.max(0, Math.min(at + delta, entries.length - 1))
-      const moved = next - at
-      at = next
-      if (moved && !quiet) heard.tell(entries[at], moved)
+    go(delta, triggerListeners = true) {
+      const from = entries[at]
+      at = Math.max(0, Math.min(at + delta, entries.length - 1))
+      if (triggerListeners) heard.tell(entries[at], from, delta, delta < 0 ? 'back' : 'forward')
     },
     listen: heard.add,
   }

@@ -14,7 +14,7 @@ function put(query: Query, key: string, value: QueryValue | QueryValue[]): void 
   Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
 }
 
-function decode(text: string): string {
+export function decode(text: string): string {
   try {
     return decodeURIComponent(text)
   } catch {

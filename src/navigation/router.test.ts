@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- small screens for the routes */
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { computed, createApp, defineComponent, h, nextTick, toRefs, watch } from 'vue'
+import { computed, createApp, defineComponent, h, inject, nextTick, resolveComponent, toRefs, watch, type FunctionalComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, onBeforeRouteLeave, RouterView, useRoute, type NavigationGuard, type RouteRecordRaw, type RouteTarget } from '.'
 import { normalizeQuery, parseQuery, stringifyQuery, type Query } from './query'
@@ -381,5 +381,206 @@ describe('router view', () => {
     leave.mockClear()
     await router.push('/')
     expect(leave).not.toHaveBeenCalled()
+  })
+})
+
+/** The part of a router the tests below drive, ours or the library's. */
+interface Driven {
+  currentRoute: { value: { fullPath: string; path: string; hash: string } }
+  push(to: string): Promise<unknown>
+  beforeEach(guard: (to: { path: string }) => unknown): () => void
+  afterEach(hook: (to: { path: string }, from: unknown, failure?: { type: unknown }) => void): () => void
+  isReady(): Promise<void>
+  install(app: ReturnType<typeof createApp>): void
+}
+interface DrivenHistory {
+  location: string
+  push(to: string): void
+  go(delta: number, triggerListeners?: boolean): void
+  listen(callback: (to: string, from: string, information: object) => void): () => void
+}
+interface Implementation {
+  createRouter(options: { history: unknown; routes: { path: string; component: unknown }[] }): Driven
+  createMemoryHistory(): DrivenHistory
+}
+
+// the library itself answers the same questions, so the expectations are its behaviour and not ours;
+// its types are left out (named by a variable), for they would declare `$route` in our templates
+const libraryName = 'vue-router'
+const library = (await import(/* @vite-ignore */ libraryName)) as Implementation
+const implementations: [string, Implementation][] = [
+  ['ours', { createRouter, createMemoryHistory } as unknown as Implementation],
+  ['vue-router', library],
+]
+const failureType = (name: string, failure: { type: unknown } | undefined) =>
+  failure === undefined ? undefined : name === 'ours' ? failure.type : ({ 4: 'aborted', 8: 'cancelled', 16: 'duplicated' } as Record<number, string>)[failure.type as number]
+
+describe.each(implementations)('as the library does (%s)', (name, { createRouter, createMemoryHistory }) => {
+  const routes = [
+    { path: '/', component: screen('home') },
+    { path: '/list', component: screen('list') },
+    { path: '/list/detail', component: async () => ({ default: screen('detail') }) },
+    { path: '/users/posva', component: screen('posva') },
+    { path: '/users/add', component: screen('users add') },
+    { path: '/add', component: screen('add') },
+  ]
+  async function started(path = '/') {
+    const router = createRouter({ history: createMemoryHistory(), routes })
+    await router.push(path)
+    return router
+  }
+
+  it('starts the guards a microtask after the push: one overtaken in the same tick runs none, and its after hooks come first', async () => {
+    const router = await started()
+    const calls: string[] = []
+    router.beforeEach((to) => void calls.push(`guard ${to.path}`))
+    router.afterEach((to, _from, failure) => void calls.push(`after ${to.path} ${failureType(name, failure)}`))
+    const pushes = [router.push('/list/detail'), router.push('/list')]
+    expect(calls).toEqual([])
+    await Promise.all(pushes)
+    // how the two lists interleave is down to microtasks; each list's order is not
+    expect(calls.filter((call) => call.startsWith('guard'))).toEqual(['guard /list'])
+    expect(calls.filter((call) => call.startsWith('after'))).toEqual(['after /list/detail cancelled', 'after /list undefined'])
+  })
+
+  it("runs guards and after hooks in the app's context, registers the router view and draws a functional screen", async () => {
+    const Functional: FunctionalComponent = () => h('p', 'functional')
+    Functional.displayName = 'Functional'
+    const router = createRouter({ history: createMemoryHistory(), routes: [...routes, { path: '/functional', component: Functional }] })
+    const seen: unknown[] = []
+    router.beforeEach(() => void seen.push(inject('marker')))
+    router.afterEach(() => void seen.push(inject('marker')))
+    const wrapper = mount(defineComponent({ render: () => h(resolveComponent('RouterView')) }), {
+      global: { plugins: [router as never], provide: { marker: 'the app' } },
+    })
+    await router.isReady()
+    await router.push('/functional')
+    await nextTick()
+    expect(seen).toEqual(['the app', 'the app', 'the app', 'the app'])
+    expect(wrapper.html()).toBe('<p>functional</p>')
+  })
+
+  it.each([
+    ['add', '/users/add'],
+    ['./add', '/users/add'],
+    ['../add', '/add'],
+    ['../../../add', '/add'],
+    ['', '/users/posva'],
+    ['?id=1', '/users/posva?id=1'],
+    ['/list', '/list'],
+  ])('reads %j from /users/posva as %s', async (target, fullPath) => {
+    const router = await started('/users/posva')
+    await router.push(target)
+    expect(router.currentRoute.value.fullPath).toBe(fullPath)
+  })
+
+  it('throws without a history', () => {
+    expect(() => createRouter({ routes } as never)).toThrow('history')
+  })
+
+  it('the memory history starts nowhere and tells its listeners of every move, past either end too, unless told not to', () => {
+    const history = createMemoryHistory()
+    expect(history.location).toBe('')
+    const heard: unknown[] = []
+    history.listen((to, from, information) => void heard.push([to, from, information]))
+    history.push('/a')
+    history.go(3)
+    history.go(-5)
+    history.go(1, false)
+    expect(history.location).toBe('/a')
+    expect(heard).toEqual([
+      ['/a', '/a', { type: 'pop', direction: 'forward', delta: 3 }],
+      ['', '/a', { type: 'pop', direction: 'back', delta: -5 }],
+    ])
+  })
+})
+
+describe('as the library does (ours only)', () => {
+  it.each([
+    ['/list#part', '#part'],
+    ['/list#%20', '# '],
+    ['/list#%2526', '#%26'],
+    ['/list?id=1#a%E4%B8%ADb', '#a中b'],
+    ['/list#100%', '#100%'],
+  ])('decodes the hash of %s once: %j, the full path as written', async (address, hash) => {
+    const router = routerOf()
+    await router.push(address)
+    expect(router.currentRoute.value.hash).toBe(hash)
+    expect(router.currentRoute.value.fullPath).toBe(address)
+    expect(router.history.location).toBe(address)
+  })
+})
+
+describe('history moves and the start', () => {
+  it('a back gesture lands where it went, runs the after hooks, and keeps the entry ahead', async () => {
+    const router = routerOf()
+    await router.push('/')
+    await router.push('/list')
+    await router.push('/list/detail')
+    const after = vi.fn()
+    router.afterEach(after)
+    router.back()
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/list')
+    expect(router.history.location).toBe('/list')
+    expect(after).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ fullPath: '/list' }), expect.objectContaining({ fullPath: '/list/detail' }), undefined)
+    router.go(1)
+    await flushPromises()
+    expect(router.history.location).toBe('/list/detail')
+  })
+
+  it('a screen file that fails on a back gesture reaches the error handlers', async () => {
+    const error = new Error('Failed to fetch dynamically imported module')
+    const router = routerOf([...table().slice(0, 2), { path: '/list/detail', name: 'detail' as const, component: () => Promise.reject(error) }])
+    await router.push('/')
+    // entries the router did not write: the host's own
+    router.history.push('/list/detail')
+    router.history.push('/')
+    const onError = vi.fn()
+    router.onError(onError)
+    router.back()
+    await flushPromises()
+    expect(onError).toHaveBeenCalledWith(error, expect.objectContaining({ fullPath: '/list/detail' }), expect.objectContaining({ fullPath: '/' }))
+  })
+
+  it('a refused first navigation settles isReady with its failure', async () => {
+    const router = routerOf()
+    router.beforeEach(() => false)
+    createApp({ render: () => null }).use(router)
+    await expect(router.isReady()).rejects.toMatchObject({ type: 'aborted' })
+  })
+
+  it('a first address the table lacks is shown, not taken for the start', async () => {
+    const history = createMemoryHistory()
+    history.replace('/nowhere')
+    const router = createRouter({ history, routes: table() })
+    const after = vi.fn()
+    router.afterEach(after)
+    createApp({ render: () => null }).use(router)
+    await expect(router.isReady()).resolves.toBeUndefined()
+    expect(router.currentRoute.value).toMatchObject({ fullPath: '/nowhere', matched: [] })
+    expect(after).toHaveBeenCalledWith(expect.anything(), expect.anything(), undefined)
+  })
+
+  it('leaves an undefined query entry out of the address', async () => {
+    const router = routerOf()
+    await router.push({ name: 'list', query: { id: 1, titleName: undefined } })
+    expect(router.currentRoute.value).toMatchObject({ fullPath: '/list?id=1', query: { id: '1' } })
+    expect(router.currentRoute.value.query).not.toHaveProperty('titleName')
+    expect(router.history.location).toBe('/list?id=1')
+  })
+
+  it('a remover called twice removes its own hook only', async () => {
+    const router = routerOf()
+    await router.push('/')
+    const calls: string[] = []
+    for (const add of [router.beforeEach, router.afterEach] as const) {
+      const remove = add(() => void calls.push('removed'))
+      add(() => void calls.push('kept'))
+      remove()
+      remove()
+    }
+    await router.push('/list')
+    expect(calls).toEqual(['kept', 'kept'])
   })
 })

@@ -1,10 +1,14 @@
 // A hash router for a flat table of screens: each route is one path, one name, one screen (loaded
 // on first use when it is a function) and its meta. Navigations run the leave guards of the screen
 // left, then the router's own guards, load the screen entered, and only then change the address.
-import { inject, onUnmounted, shallowReactive, shallowRef, type App, type Component, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
-import { pathKey, splitAddress } from './address'
-import type { RouterHistory } from './history'
-import { normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
+import { inject, onUnmounted, shallowReactive, shallowRef, type App, type Component, type ShallowRef } from 'vue'
+import { pathKey, relativePath, splitAddress } from './address'
+import type { NavigationInformation, RouterHistory } from './history'
+import { matchedRouteKey, routeKey, routerKey } from './keys'
+import { decode, normalizeQuery, parseQuery, stringifyQuery, type Query, type QueryInput } from './query'
+import { RouterView } from './RouterView'
+
+export { matchedRouteKey, routerKey } from './keys'
 
 /** What the route table says about each screen; the table's module fills it in (declaration merging). */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -48,7 +52,7 @@ export interface RouteLocation<Name extends string = RouteRecordName> {
   fullPath: string
   name: Name | undefined
   query: Query
-  /** the hash after the address's own, as written */
+  /** the hash after the address's own, decoded once ("#%20" is "# "); `fullPath` keeps it as written */
   hash: string
   /** the table's meta; empty on an address the table lacks */
   meta: Partial<RouteMeta>
@@ -86,11 +90,6 @@ export interface Router<Name extends string = RouteRecordName> {
   install(app: App): void
 }
 
-export const routerKey: InjectionKey<Router> = Symbol('router')
-const routeKey: InjectionKey<RouteLocation> = Symbol('route')
-/** Given by a router view to the screen it shows: the record of that screen's route. */
-export const matchedRouteKey: InjectionKey<ComputedRef<RouteRecord | undefined>> = Symbol('matched route')
-
 /** The route before the first navigation: nothing is shown yet. */
 const START_LOCATION: RouteLocation<string> = { path: '/', fullPath: '/', name: undefined, query: {}, hash: '', meta: {}, matched: [] }
 
@@ -111,17 +110,23 @@ function hooks<T>() {
   }
 }
 
+// a function is a screen itself (a functional component) when it says so as components do; any
+// other function is the import of the screen's file
+const isScreen = (component: Component | ScreenFile): component is Component =>
+  typeof component === 'object' || 'displayName' in component || 'props' in component || '__vccOpts' in component
+
 export function createRouter<Name extends string>(options: { history: RouterHistory; routes: RouteRecordRaw<Name>[] }): Router<Name> {
   type Route = RouteLocation<Name>
   type Failure = NavigationFailure<Name>
   // the route before the first navigation, as this table's
   const start = START_LOCATION as unknown as Route
   const { history } = options
+  if (!history) throw new Error('createRouter() needs a history')
   const records: RouteRecord<Name>[] = options.routes.map(({ path, name, meta, component }) => ({
     path,
     name,
     meta,
-    ...(typeof component === 'function' ? { load: component as ScreenFile } : { component }),
+    ...(isScreen(component) ? { component } : { load: component }),
     leaveGuards: new Set(),
   }))
   const currentRoute = shallowRef<Route>(start)
@@ -133,6 +138,9 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   let started = false
   let waiting: [() => void, (reason: unknown) => void][] = []
   let listening = false
+  let installedApp: App | undefined
+  // guards and after hooks run in the app's context, so inject() works inside them
+  const inContext = <T>(hook: () => T): T => (installedApp ? installedApp.runWithContext(hook) : hook())
 
   const byPath = (path: string) => records.find((record) => pathKey(record.path) === pathKey(path))
 
@@ -150,8 +158,10 @@ export function createRouter<Name extends string>(options: { history: RouterHist
 
   function resolve(target: RouteTarget<Name>): Route {
     if (typeof target === 'string') {
-      const { path, search, hash } = splitAddress(target)
-      return located(path, parseQuery(search), search, hash, byPath(path))
+      // a relative address is read from the path shown
+      const { path: written, search, hash } = splitAddress(target)
+      const path = relativePath(written, currentRoute.value.path)
+      return { ...located(path, parseQuery(search), search, hash, byPath(path)), hash: decode(hash) }
     }
     const record = 'name' in target ? records.find((each) => each.name === target.name) : byPath(target.path)
     if ('name' in target && !record) throw new Error(`no route named ${target.name}`)
@@ -184,9 +194,15 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   /** Runs the leave guards and the router's guards, then loads the screen: why the navigation stops, or nothing. */
   async function navigate(to: Route, from: Route): Promise<Failure | undefined> {
     const failure = (type: Failure['type']): Failure => ({ type, to, from })
-    const left = from.matched[0] === to.matched[0] ? undefined : from.matched[0]
-    for (const guard of [...(left?.leaveGuards ?? []), ...guards.list]) {
-      if ((await guard(to, from)) === false) return failure('aborted')
+    const left = from.matched[0] === to.matched[0] ? [] : [...(from.matched[0]?.leaveGuards ?? [])]
+    // each guard starts a microtask after the one before (the first after the push itself), and a
+    // newer navigation is looked for after each list: one overtaken in the same tick runs none
+    for (const list of [left, guards.list]) {
+      for (const guard of list) {
+        await Promise.resolve()
+        if ((await inContext(() => guard(to, from))) === false) return failure('aborted')
+      }
+      await Promise.resolve()
       if (pending !== to) return failure('cancelled')
     }
     const record = to.matched[0]
@@ -208,14 +224,15 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   }
 
   const afterEach = (to: Route, from: Route, failure: Failure | undefined) => {
-    for (const hook of afterHooks.list) hook(to, from, failure)
+    for (const hook of afterHooks.list) inContext(() => hook(to, from, failure))
   }
 
   async function go(target: RouteTarget<Name>, replace: boolean): Promise<Failure | undefined> {
     const to = (pending = resolve(target))
     const from = currentRoute.value
     let failure: Failure | undefined
-    if (sameLocation(to, from)) failure = { type: 'duplicated', to, from }
+    // told a microtask later, like any other ending
+    if (sameLocation(to, from)) failure = await Promise.resolve<Failure>({ type: 'duplicated', to, from })
     else {
       try {
         failure = await navigate(to, from)
@@ -231,14 +248,14 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   }
 
   // a move of the history itself (back gesture, typed hash): the address has changed already
-  function onMove(path: string, delta: number): void {
+  function onMove(path: string, _from: string, { delta }: NavigationInformation): void {
     const to = (pending = resolve(path))
     const from = currentRoute.value
     navigate(to, from).then(
       (failure) => {
         failure ??= finalize(to, from)
         // a guard kept the screen: the address goes back to it
-        if (failure?.type === 'aborted') history.go(-delta, true)
+        if (failure?.type === 'aborted' && delta) history.go(-delta, false)
         afterEach(to, from, failure)
       },
       // the address stays on the screen asked for, so the recovery from a missing file reloads there
@@ -259,6 +276,8 @@ export function createRouter<Name extends string>(options: { history: RouterHist
     isReady: () =>
       ready && currentRoute.value !== start ? Promise.resolve() : new Promise((settle, fail) => void waiting.push([settle, fail])),
     install(app) {
+      installedApp ??= app
+      app.component('RouterView', RouterView)
       // each field reads the current route, so a screen's `route.query` follows every navigation;
       // reactive, so watch(route), toRefs(route) and computed() over it follow it too
       const route = {} as Route

@@ -36,6 +36,8 @@ describe('planCard', () => {
     if (progress !== null) {
       expect(pill.text()).toBe(`已抢${progress}%`)
       expect((card.get('.plan-card__bar-fill').element as HTMLElement).style.width).toBe(`${progress}%`)
+      // the bar carries its value for a screen reader, not only the text beside it
+      expect(card.get('[role=progressbar]').attributes()).toMatchObject({ 'aria-valuenow': progress, 'aria-valuemin': '0', 'aria-valuemax': '100', 'aria-label': '已抢' })
     }
   })
 
