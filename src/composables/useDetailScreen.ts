@@ -59,6 +59,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     'onUpdate:refreshing': (value: boolean) => (detail.refreshing.value = value),
     onRefresh: detail.refresh,
     failed: detail,
+    missing: detail.missing.value,
   }))
 
   /** the lifecycle timeline's props, for `v-bind` on it */
