@@ -7,6 +7,7 @@ import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } fr
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 import { lazyComponent } from '../platform/lazyFiles'
 import { afterDraw } from '../platform/drawWaits'
+import { prepareToasts } from '../platform/toast'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
@@ -74,7 +75,11 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
-    afterDraw(() => (formWanted.value = true))
+    afterDraw(() => {
+      formWanted.value = true
+      // a money action tapped once the network is gone must still be able to say so
+      prepareToasts()
+    })
   })
 
   return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }
