@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
+const toast = vi.hoisted(() => ({ toastPlain: vi.fn(), toastWarning: vi.fn(), showLoading: vi.fn((_text: string) => 1), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
 
 import { useMoneyAction } from './moneyAction'
@@ -21,7 +21,8 @@ describe('useMoneyAction', () => {
     expect(await action.run({ request })).toBe('offline')
     expect(request).not.toHaveBeenCalled()
     expect(action.held.value).toBe(false)
-    expect(toast.toastWarning.mock.calls).toEqual([['网络未连接，请检查网络后重试']])
+    expect(toast.toastPlain.mock.calls).toEqual([['网络未连接，请检查网络后重试']])
+    expect(toast.toastWarning).not.toHaveBeenCalled()
 
     online.mockReturnValue(true)
     expect(await action.run({ request })).toBe('success')

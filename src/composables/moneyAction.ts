@@ -4,7 +4,7 @@ import { shallowRef, type Ref } from 'vue'
 import { RequestFailure } from '../api/client'
 import { translate } from '../i18n'
 import { isOffline } from '../platform/network'
-import { toastWarning } from '../platform/toast'
+import { toastPlain, toastWarning } from '../platform/toast'
 import { noAnswerOutcome, runAction, type ActionOptions, type Outcome } from './action'
 
 /** How long the unknown-outcome warning stays: it is longer than a server message and must be read. */
@@ -37,9 +37,10 @@ export function useMoneyAction({ repeatable = false }: MoneyActionOptions = {}):
 
   async function run<T>(options: ActionOptions<T>): Promise<Outcome | undefined> {
     if (held.value) return undefined
-    // the browser knows it has no network: nothing would leave, so the outcome is not in doubt
+    // the browser knows it has no network: nothing would leave, so the outcome is not in doubt; no icon,
+    // as the icon font may be one of the files out of reach
     if (isOffline()) {
-      toastWarning(translate('loadFailed.offline'))
+      toastPlain(translate('loadFailed.offline'))
       return 'offline'
     }
     held.value = true
