@@ -163,6 +163,10 @@ test.describe('a screen that cannot be fetched because the server does not answe
   test('the line keeps a back arrow: after a tap it leads back where the tap was made', async ({ page, context, openModule }) => {
     await openModule({ route: '/' })
     await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+    // the arrow's file (and the texts) come once the first screen has settled
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/UnreachableBack-[^/]*\.js$/.test(entry.name))))
+      .toBe(true)
     await context.setOffline(true)
     await page.locator('[data-test=wallet-income]').click()
     await expect(line(page)).toContainText('网络未连接，请检查网络后重试')

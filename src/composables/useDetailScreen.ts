@@ -7,7 +7,6 @@ import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } fr
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
 import { lazyComponent } from '../platform/lazyFiles'
 import { afterDraw } from '../platform/drawWaits'
-import { prepareToasts } from '../platform/toast'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
   /** the screen's plan call for the route's id */
@@ -77,8 +76,8 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     options.onStart?.(id)
     afterDraw(() => {
       formWanted.value = true
-      // a money action tapped once the network is gone must still be able to say so
-      prepareToasts()
+      // the toast code, so that a money action tapped once the network is gone can still say so
+      void import('../platform/toastKit').catch(() => undefined)
     })
   })
 

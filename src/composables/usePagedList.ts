@@ -160,8 +160,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   // a further page that brought nothing (a failure code, no usable answer) is asked for again next time
   async function requestNextPage(): Promise<Outcome> {
-    // the retry or the online event while a page is out, or after the list has ended
-    if (loadingComponents[loadState.value].isLoading || loadState.value === 'exhausted') return 'dropped'
+    // the retry or the online event while a page is out
+    if (loadingComponents[loadState.value].isLoading) return 'dropped'
     const ownGeneration = generation
     const asked = ++page.value
     loadState.value = 'requested'

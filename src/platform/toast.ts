@@ -11,25 +11,13 @@ let kit: Promise<Kit> | undefined
 let loadingHandle: ToastHandle | undefined
 let messageHandle: ToastHandle | undefined
 
-function loadKit(): Promise<Kit> {
-  const loading = (kit ??= import('./toastKit').then((loaded) => {
+function withKit(action: (toast: Kit) => void): void {
+  kit ??= import('./toastKit').then((loaded) => {
     loaded.allowMultipleToast(true)
     return loaded
-  }))
-  // a fetch that failed (offline) is tried again by the next toast, not remembered for good
-  loading.catch(() => {
-    if (kit === loading) kit = undefined
   })
-  return loading
-}
-
-function withKit(action: (toast: Kit) => void): void {
-  loadKit().then(action, () => undefined)
-}
-
-/** Fetches the toast code ahead of its first use, for a screen that must be able to speak offline. */
-export function prepareToasts(): void {
-  loadKit().catch(() => undefined)
+  // a fetch that failed (offline) is tried again by the next toast, not remembered for good
+  kit.then(action, () => (kit = undefined))
 }
 
 type ToastOptions = Exclude<Parameters<Kit['showToast']>[0], string | undefined>
