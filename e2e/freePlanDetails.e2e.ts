@@ -43,13 +43,17 @@ test.describe('trial plan details', () => {
     expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: JOINED_TRIAL }])
   })
 
-  test('the demo API takes a real join of a closed trial; the button stays held, and a later visit is refused', async ({ page, openModule }) => {
+  test('the demo API takes a real join of a closed trial; the button comes back, and the next tap is the server\'s to refuse', async ({ page, openModule }) => {
+    const posted = await recordPosts(page)
     await openModule({ route: `/freePlanDetails?id=${OPEN_TRIAL}` })
     await expect(bottomButton(page)).toHaveText('免费体验')
     await bottomButton(page).click()
     await expect(toast(page, '参与成功')).toBeVisible()
-    // joined: this visit sends no second join
-    await expect(bottomButton(page)).toBeDisabled()
+    // answered: the button is enabled again, and a tap asks the server again
+    await expect(bottomButton(page)).toBeEnabled()
+    await bottomButton(page).click()
+    await expect(toast(page, '您已参与过该体验计划')).toBeVisible()
+    expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: OPEN_TRIAL }, { investPlanId: OPEN_TRIAL }])
     await page.goto('about:blank')
     await openModule({ route: `/freePlanDetails?id=${OPEN_TRIAL}` })
     await expect(bottomButton(page)).toBeEnabled()
@@ -58,7 +62,7 @@ test.describe('trial plan details', () => {
     await expect(page).toHaveURL(new RegExp(`#/freePlanDetails\\?id=${OPEN_TRIAL}$`))
   })
 
-  test('a join sends the record id, holds the button, and stays on the screen', async ({ page, openModule }) => {
+  test('a join sends the record id, holds the button until answered, and stays on the screen', async ({ page, openModule }) => {
     const posted = await recordPosts(page)
     // the record names itself differently from the route: the join must use the record's id
     await page.route('**/api/v2/invest/investFreePlan/detail/**', async (route) => {
@@ -83,12 +87,44 @@ test.describe('trial plan details', () => {
     await answer()
 
     await expect(toast(page, '参与成功')).toBeVisible()
-    await expect(bottomButton(page)).toBeDisabled()
+    await expect(bottomButton(page)).toBeEnabled()
     await expect(bottomButton(page)).toHaveText('免费体验')
     // by the time the message has gone, a move to another screen would have happened
     await expect(toast(page, '参与成功')).toBeHidden()
     await expect(page).toHaveURL(/#\/freePlanDetails\?id=22$/)
     expect(await posted('invest/investFreePlanOrder/subscribe')).toEqual([{ investPlanId: 'trial-22' }])
+  })
+
+  test('a milestone reload while a join is out keeps the button held until the join is answered', async ({ page, openModule }) => {
+    await page.clock.install()
+    const now = await page.evaluate(() => Date.now())
+    let detailCalls = 0
+    // interest ends two seconds from now: the screen reloads the trial in that second
+    await page.route('**/api/v2/invest/investFreePlan/detail/**', async (route) => {
+      detailCalls++
+      const response = await route.fetch()
+      const reply = await response.json()
+      await route.fulfill({ response, json: { ...reply, data: { ...reply.data, interestEndTime: Math.floor(now / 1000) * 1000 + 2000 } } })
+    })
+    let answer: () => Promise<void> = async () => undefined
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/v2/invest/investFreePlanOrder/subscribe', (route) => {
+        answer = () => route.fulfill({ json: { code: 0, msg: '参与成功', data: null } })
+        resolve()
+      })
+    })
+    await openModule({ route: `/freePlanDetails?id=${JOINED_TRIAL}` })
+    await expect(bottomButton(page)).toBeEnabled()
+    await bottomButton(page).click()
+    await held
+
+    await page.clock.runFor(3000)
+    await expect.poll(() => detailCalls).toBeGreaterThanOrEqual(2)
+    await expect(bottomButton(page)).toHaveText('免费体验')
+    await expect(bottomButton(page)).toBeDisabled()
+    await answer()
+    await expect(toast(page, '参与成功')).toBeVisible()
+    await expect(bottomButton(page)).toBeEnabled()
   })
 
   test('in its subscription period a trial is subscribed like a plan and leads to my wealth', async ({ page, openModule }) => {

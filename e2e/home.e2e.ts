@@ -2,7 +2,7 @@
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
 import { readFileSync } from 'node:fs'
 import type { Page, Route } from '@playwright/test'
-import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
+import { answer, apiData, expect, scrollTo as scrollElementTo, test } from './fixtures'
 import type { FreePlanRecord, PagedList, PlanRecord } from '../simulator/api/replies'
 import { sampleRecords as sample } from '../src/records/samples'
 
@@ -229,14 +229,15 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-test=wallet-card]')).toHaveCount(0)
   })
 
-  test('a failure code on page 2 is toasted and skipped; a second bottom while loading sends nothing', async ({ page, openModule }) => {
+  test('a failure code on page 2 is toasted and page 2 asked for again; a second bottom while loading sends nothing', async ({ page, openModule }) => {
     const calls = recordInvestCalls(page)
-    let releasePage3: () => void = () => undefined
-    const page3Held = new Promise<void>((resolve) => (releasePage3 = resolve))
+    let releasePage2: () => void = () => undefined
+    const page2Held = new Promise<void>((resolve) => (releasePage2 = resolve))
+    let page2Asked = 0
     await page.route(isPlanPage, async (route) => {
       const asked = new URL(route.request().url()).searchParams.get('page')
-      if (asked === '2') return answer(route, '500', null, '系统繁忙，请稍后再试')
-      if (asked === '3') await page3Held
+      if (asked === '2' && ++page2Asked === 1) return answer(route, '500', null, '系统繁忙，请稍后再试')
+      if (asked === '2') await page2Held
       return route.continue()
     })
     await openModule()
@@ -249,34 +250,39 @@ test.describe('home screen', () => {
 
     await scrollTo(page, 200)
     await scrollToBottom(page)
-    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2, 3])
-    // page 3 is under way: reaching the bottom again asks for nothing
+    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2, 2])
+    // page 2 is under way again: reaching the bottom again asks for nothing
     await scrollTo(page, 200)
     await scrollToBottom(page)
-    expect(planPagesAsked(calls)).toEqual([1, 2, 3])
+    expect(planPagesAsked(calls)).toEqual([1, 2, 2])
 
-    releasePage3()
-    // page 3 holds the seeded plans 17 to 20
-    await expect(planCards(page)).toHaveCount(12)
+    releasePage2()
+    // none of page 2's plans is missing
+    await expect(planCards(page)).toHaveCount(16)
+    await scrollToBottom(page)
+    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2, 2, 3])
   })
 
-  test('a page that fails outright leaves the spinner and asks for nothing more', async ({ page, openModule }) => {
+  test('a page that fails outright: the footer says so with its retry, and the next bottom asks for it again', async ({ page, openModule }) => {
     const calls = recordInvestCalls(page)
+    let failing = true
     await page.route(isPlanPage, (route) =>
-      new URL(route.request().url()).searchParams.get('page') === '2' ? route.abort('connectionreset') : route.continue(),
+      failing && new URL(route.request().url()).searchParams.get('page') === '2' ? route.abort('connectionreset') : route.continue(),
     )
     await openModule()
     await expect(planCards(page)).toHaveCount(8)
-    const failed = page.waitForEvent('requestfailed', (request) => isPlanPage(new URL(request.url())))
     await scrollToBottom(page)
-    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2])
-    await failed
-    await settled(page)
+    const line = page.locator('[data-test=plan-section] .paged-list__next-failed')
+    await expect(line.getByRole('status')).toHaveText('网络未连接，请检查网络后重试')
+    await expect(line.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(loadMore(page)).toHaveCount(0)
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+
+    failing = false
     await scrollTo(page, 200)
     await scrollToBottom(page)
-    expect(planPagesAsked(calls)).toEqual([1, 2])
-    await expect(loadMore(page)).toHaveText('加载中')
-    await expect(loadMore(page).locator('.van-loading')).toBeVisible()
-    await expect(page.locator('.van-toast')).toHaveCount(0)
+    await expect(planCards(page)).toHaveCount(16)
+    await expect(line).toHaveCount(0)
+    expect(planPagesAsked(calls)).toEqual([1, 2, 2])
   })
 })

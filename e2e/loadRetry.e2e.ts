@@ -1,8 +1,10 @@
 // A load that got no usable answer: the place that would show the data says so and offers a retry,
 // which sends the same call again and draws its answer; offline, the line says so and the screen
-// tries again by itself once the browser is back online.
+// tries again by itself once the browser is back online. A further page of a list does the same in
+// its footer, under the records the list keeps.
 import type { Locator, Page, Route } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { answer, expect, scrollTo, test } from './fixtures'
+import { sampleRecords as sample } from '../src/records/samples'
 
 type Failure = (route: Route) => Promise<void>
 
@@ -142,5 +144,103 @@ test.describe('a load that got no usable answer', () => {
     await expect(page.locator('[data-test=load-failed]')).toHaveCount(0)
     // once: each of the four first calls went out one more time
     expect(sent.length - offlineCalls).toBe(4)
+  })
+})
+
+interface PagedPlace {
+  name: string
+  route: string
+  /** a further page's call; page=N in its query */
+  call: RegExp
+  scroller: (page: Page) => Locator
+  rows: (page: Page) => Locator
+  /** page 2 as the test answers it, when the demo user's own has no records */
+  page2?: (route: Route) => Promise<void>
+}
+
+const pagedPlaces: PagedPlace[] = [
+  {
+    name: 'home plans',
+    route: '/',
+    call: /\/investPlan\/available\?page=(\d+)&/,
+    scroller: (page) => page.locator('.wealth .screen__scroll'),
+    rows: (page) => byTest(page, 'plan-section').locator('.plan-card'),
+  },
+  {
+    name: 'my wealth bought plans',
+    route: '/cumulativeIncome',
+    call: /\/investPlan\/bought\?page=(\d+)&/,
+    scroller: (page) => page.locator('.my-wealth .screen__scroll'),
+    rows: (page) => byTest(page, 'bought-section').locator('.plan-card'),
+    // the demo user holds one page of plans
+    page2: (route) => answer(route, '0', { list: [sample.listedPlan({ id: 901, title: '第二页 60天定期' })] }),
+  },
+  {
+    name: 'income records',
+    route: '/cumulativeIncome/transactionList',
+    call: /\/investInterestLog\/me\?page=(\d+)&/,
+    scroller: (page) => tabPage(page, 0),
+    rows: (page) => tabPage(page, 0).locator('.record-row'),
+  },
+]
+
+/** The page numbers of the place's calls, in sending order. */
+function pagesAsked(page: Page, call: RegExp): number[] {
+  const asked: number[] = []
+  page.on('request', (request) => {
+    const match = call.exec(request.url())
+    if (match) asked.push(Number(match[1]))
+  })
+  return asked
+}
+
+test.describe('a further page that brought nothing', () => {
+  for (const { name, route, call, scroller, rows, page2 } of pagedPlaces) {
+    test(`${name}, offline: the footer's line in place of the spinner; back online, the same page is asked for and appended`, async ({ page, context, openModule }) => {
+      const asked = pagesAsked(page, call)
+      await openModule({ route })
+      await expect(rows(page)).toHaveCount(8)
+      const footer = scroller(page).locator('.paged-list__next-failed')
+
+      await context.setOffline(true)
+      await scrollTo(scroller(page), 'bottom')
+      await expect(footer.getByRole('status')).toHaveText(OFFLINE)
+      await expect(scroller(page).locator('[data-test=load-more]')).toHaveCount(0)
+      await expect(rows(page)).toHaveCount(8)
+      expect(asked).toEqual([1, 2])
+
+      // an answer of the test's own would pass for the server's even offline: it comes in with the network
+      if (page2) await page.route((url) => call.exec(url.href)?.[1] === '2', page2)
+      await context.setOffline(false)
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(8)
+      await expect(footer).toHaveCount(0)
+      // my wealth's footer scroll may reach the next bottom meanwhile
+      expect(asked.slice(0, 3)).toEqual([1, 2, 2])
+    })
+  }
+
+  test('my wealth, HTTP 502: the retry asks for the same page, and the next bottom for the one after', async ({ page, openModule }) => {
+    const { call, scroller, rows, page2 } = pagedPlaces[1]!
+    const asked = pagesAsked(page, call)
+    let failing = true
+    await page.route(call, (route) => {
+      const number = call.exec(route.request().url())![1]
+      if (number === '1') return route.continue()
+      if (number === '2' && failing) return route.fulfill({ status: 502, body: 'Bad Gateway' })
+      return number === '2' ? page2!(route) : answer(route, '0', { list: [] })
+    })
+    await openModule({ route: '/cumulativeIncome' })
+    await expect(rows(page)).toHaveCount(8)
+    await scrollTo(scroller(page), 'bottom')
+    const line = scroller(page).locator('.paged-list__next-failed')
+    await expect(line.getByRole('status')).toHaveText(FAILED)
+
+    failing = false
+    await line.getByRole('button', { name: '重试' }).click()
+    await expect(rows(page)).toHaveCount(9)
+    await expect(rows(page).last()).toContainText('第二页 60天定期')
+    await scrollTo(scroller(page), 'bottom')
+    await expect(scroller(page).locator('[data-test=load-more]')).toHaveText('没有更多')
+    expect(asked).toEqual([1, 2, 2, 3])
   })
 })

@@ -1,6 +1,7 @@
 // Money actions (subscribe, trial subscribe, trial join, buy more, give up) as a hurried thumb meets
-// them: quick repeated taps send one request whatever the reply's speed, and a call that gets no
-// usable answer says the outcome is not known instead of ending in silence.
+// them: quick repeated taps send one request whatever the reply's speed, a call that gets no usable
+// answer says the outcome is not known instead of ending in silence, and a tap while the phone is
+// offline sends nothing and says the network is not connected.
 import type { Locator, Page, Route } from '@playwright/test'
 import { test, expect, toast, type OpenedModule, type OpenModuleOptions } from './fixtures'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
@@ -21,6 +22,8 @@ type Open = (options?: OpenModuleOptions) => Promise<OpenedModule>
 
 interface MoneyAction {
   name: string
+  /** once answered, the action may be sent again on the same screen (the server decides) */
+  repeatable?: true
   /** the calls the action posts */
   endpoint: string
   /** opens the screen and brings the action's button on screen, ready for the tap */
@@ -65,6 +68,7 @@ const actions: MoneyAction[] = [
   },
   {
     name: 'join a trial',
+    repeatable: true,
     endpoint: '**/api/v2/invest/investFreePlanOrder/subscribe',
     async ready(page, openModule) {
       await openModule({ route: `/freePlanDetails?id=${JOINED_TRIAL}` })
@@ -130,7 +134,8 @@ const tapPatterns = [
 
 test.describe('one request per intent', () => {
   for (const action of actions) {
-    for (const replyMs of [20, 1500]) {
+    // a repeatable action answered between two taps is rightly sent again
+    for (const replyMs of action.repeatable ? [1500] : [20, 1500]) {
       test(`${action.name}, the reply in ${replyMs} ms: quick taps send one request`, async ({ page, openModule }) => {
         test.setTimeout(60_000)
         let requests = 0
@@ -204,4 +209,51 @@ test.describe('a call without a usable answer', () => {
     await expect(toast(page, UNKNOWN)).toHaveCount(0)
     await formKept(page)
   })
+})
+
+/**
+ * Resolves once the screen has fetched what it asks for after it settles (the toast code among them,
+ * so it can speak offline) and nothing more has come for half a second.
+ */
+async function filesSettled(page: Page): Promise<void> {
+  const files = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.includes('/assets/')))
+  let last: string[] = []
+  await expect
+    .poll(
+      async () => {
+        const now = await files()
+        const settled = now.length === last.length && now.some((name) => /\/toastKit-[^/]*\.js$/.test(name))
+        last = now
+        return settled
+      },
+      { intervals: [500] },
+    )
+    .toBe(true)
+}
+
+test.describe('a tap while the phone is offline', () => {
+  for (const action of actions) {
+    test(`${action.name}: sends nothing, says the network is not connected, and the next tap online goes out`, async ({ page, context, openModule }) => {
+      let requests = 0
+      await page.route(action.endpoint, async (route: Route) => {
+        requests++
+        await route.fulfill({ json: { code: '30001', msg: '操作未完成', data: null } })
+      })
+      const target = await action.ready(page, openModule)
+      await filesSettled(page)
+      await context.setOffline(true)
+      await target.click()
+      await expect(toast(page, '网络未连接，请检查网络后重试')).toBeVisible()
+      await expect(toast(page, UNKNOWN)).toHaveCount(0)
+      await expect(loadingToast(page)).toHaveCount(0)
+      await expect(target).toBeEnabled()
+      await action.staysOpen(page)
+      expect(requests).toBe(0)
+
+      await context.setOffline(false)
+      await target.click()
+      await expect(toast(page, '操作未完成')).toBeVisible()
+      expect(requests).toBe(1)
+    })
+  }
 })

@@ -87,7 +87,7 @@ test.describe('my wealth', () => {
     expect(new URL((await asked).url()).search).toBe('?startTime=2021-2-9&endTime=2021-2-10')
   })
 
-  test('lists the bought plans, pages to the end through a failing page, and leads to each plan and to the records', async ({ page, demo, openModule }) => {
+  test('lists the bought plans, pages to the end through a failing page asked for again, and leads to each plan and to the records', async ({ page, demo, openModule }) => {
     const calls = recordApiCalls(page)
     let failing = true
     await page.route('**/api/v2/invest/investPlan/bought?*', (route) =>
@@ -105,7 +105,7 @@ test.describe('my wealth', () => {
     await expect(toast(page, '系统繁忙，请稍后再试').locator('.van-toast__icon').first()).toBeVisible()
     await expect(loadMore(page)).toHaveText('加载中')
     await expect(loadMore(page).locator('.van-loading')).toBeVisible()
-    // the footer's reveal scroll may reach the bottom again meanwhile; every bottom asks for the next number
+    // the footer's reveal scroll may reach the bottom again meanwhile; every bottom asks for page 2 again
     failing = false
     await expect
       .poll(async () => {
@@ -117,8 +117,9 @@ test.describe('my wealth', () => {
     await expect(loadMore(page).locator('.van-loading')).toHaveCount(0)
     await expect(planCards(page)).toHaveCount(8)
     const asked = boughtPagesAsked(calls)
+    // page 2, empty once it is answered, ends the list
     expect(asked.length).toBeGreaterThanOrEqual(3)
-    expect(asked).toEqual(asked.map((_, index) => String(index + 1)))
+    expect(asked).toEqual(['1', ...asked.slice(1).map(() => '2')])
 
     // no request after the end, however often the bottom is reached
     await scrollTo(page, 0)

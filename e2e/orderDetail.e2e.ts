@@ -165,7 +165,7 @@ test.describe('order detail', () => {
     await expect(rightButton(page)).toBeDisabled()
   })
 
-  test('a failed plan call: a plain toast, no content, and buttons that look ready but do nothing', async ({ page, openModule }) => {
+  test('a failed plan call: a plain toast, the empty picture with its words, and no buttons', async ({ page, openModule }) => {
     await page.route('**/api/v2/invest/investPlan/detail/**', (answered) =>
       answered.fulfill({ json: { code: '20001', msg: '理财计划不存在', data: null } }),
     )
@@ -178,17 +178,9 @@ test.describe('order detail', () => {
     await expect(toast(page, '理财计划不存在')).toHaveClass(/van-toast--text/)
     await expect(loadingToast(page)).toHaveCount(0)
     await expect(card(page)).toHaveCount(0)
-
-    await expect(leftButton(page)).toHaveText('放弃购买')
-    await expect(rightButton(page)).toHaveText('继续购买')
-    await expect(leftButton(page)).toBeEnabled()
-    await expect(rightButton(page)).toBeEnabled()
-    await leftButton(page).click()
-    await settled(page)
-    expect(await confirmPopup(page).isVisible()).toBe(false)
-    await rightButton(page).click()
-    await settled(page)
-    expect(await form(page).isVisible()).toBe(false)
+    await expect(page.locator('[data-test=plan-missing]')).toContainText('理财计划不存在')
+    await expect(leftButton(page)).toHaveCount(0)
+    await expect(rightButton(page)).toHaveCount(0)
     // only the participation call went out
     await expect.poll(() => orderCalls).toBe(1)
   })

@@ -157,17 +157,6 @@ test.describe('plan details', () => {
     expect(colours).toContain('#22b18f')
   })
 
-  test('a failed plan call shows the server message and draws no content', async ({ page, openModule }) => {
-    await page.route('**/api/v2/invest/investPlan/detail/**', (route) =>
-      route.fulfill({ json: { code: '30404', msg: '计划不存在', data: null } }),
-    )
-    await openModule({ route: '/planDetails?id=999' })
-    await expect(toast(page, '计划不存在')).toBeVisible()
-    await expect(page.locator('.header-card')).toHaveCount(0)
-    await expect(bottomButton(page)).toBeDisabled()
-    await expect(bottomButton(page)).toHaveText('')
-  })
-
   test.describe(() => {
     // the sanitizer's parse of this markup already meets the content security policy, which reports it
     test.use({ policyViolationsExpected: true })

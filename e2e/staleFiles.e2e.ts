@@ -159,4 +159,38 @@ test.describe('a screen that cannot be fetched because the server does not answe
     await expect(line(page)).toHaveCount(0)
     await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
   })
+
+  test('the line keeps a back arrow: after a tap it leads back where the tap was made', async ({ page, context, openModule }) => {
+    await openModule({ route: '/' })
+    await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+    // the arrow's file (and the texts) come once the first screen has settled
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => /\/UnreachableBack-[^/]*\.js$/.test(entry.name))))
+      .toBe(true)
+    await context.setOffline(true)
+    await page.locator('[data-test=wallet-income]').click()
+    await expect(line(page)).toContainText('网络未连接，请检查网络后重试')
+    const back = line(page).getByRole('button', { name: '返回' })
+    const box = await back.boundingBox()
+    expect(box!.width).toBeGreaterThanOrEqual(44)
+    expect(box!.height).toBeGreaterThanOrEqual(44)
+
+    await back.click()
+    await expect(line(page)).toHaveCount(0)
+    // home again, still offline: its own places say so
+    await expect(page.locator('[data-test=wallet-failed]')).toContainText('网络未连接，请检查网络后重试')
+    await expect(page).toHaveURL(/#\/$/)
+  })
+
+  test('the line keeps a back arrow: on a screen opened by its address it leads home', async ({ page, openModule }) => {
+    // the screen's files and the page's own address are out of reach; home's files came with the page
+    await page.route('**/finance_webview/assets/planDetails-*', (route) => route.abort('connectionrefused'))
+    await page.route('**/finance_webview/index.html', (route) => (route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback()))
+    await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
+    await expect(line(page)).toContainText('加载失败')
+    await line(page).getByRole('button', { name: '返回' }).click()
+    await expect(line(page)).toHaveCount(0)
+    await expect(page.locator('[data-test=wallet-card]')).toBeVisible()
+    await expect(page).toHaveURL(/#\/$/)
+  })
 })

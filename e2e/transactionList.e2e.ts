@@ -170,30 +170,40 @@ test.describe('transaction records', () => {
     await expect(goTop).toBeHidden()
   })
 
-  test('a further page with no answer: a warning, the spinner stays and that tab asks no more', async ({ page, openModule }) => {
+  test('a further page with no answer: a warning, the footer\'s line, and its retry asks for the same page', async ({ page, openModule }) => {
     const calls = recordCalls(page)
-    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) => route.abort('connectionreset'))
+    let failing = true
+    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) => (failing ? route.abort('connectionreset') : route.continue()))
     await openModule({ route: ROUTE })
     await expect(rows(page, 0)).toHaveCount(8)
     await scrollTab(page, 0, 'bottom')
     await expect(toast(page, '加载失败')).toBeVisible()
-    await expect(footer(page, 0)).toHaveText('加载中')
-    await expect(footer(page, 0).locator('.van-loading')).toBeVisible()
-    await scrollTab(page, 0, 0)
-    await scrollTab(page, 0, 'bottom')
+    const line = tabPage(page, 0).locator('.paged-list__next-failed')
+    await expect(line.getByRole('status')).toHaveText('网络未连接，请检查网络后重试')
+    await expect(footer(page, 0)).toHaveCount(0)
+    await expect(rows(page, 0)).toHaveCount(8)
     // the other tabs still page
     await tabs(page).nth(2).tap()
     await scrollTab(page, 2, 'bottom')
     await expect(footer(page, 2)).toHaveText('没有更多')
-    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2)])
+
+    failing = false
+    await tabs(page).nth(0).tap()
+    await line.getByRole('button', { name: '重试' }).click()
+    await expect(rows(page, 0)).toHaveCount(16)
+    await expect(line).toHaveCount(0)
+    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2), incomeQuery(2)])
   })
 
-  test('failure codes: a first page warns and leaves its tab empty, a further page warns and its number is skipped', async ({ page, openModule }) => {
+  test('failure codes: a first page warns and leaves its tab empty, a further page warns and is asked for again', async ({ page, openModule }) => {
     const calls = recordCalls(page)
     await page.route(/\/api\/v2\/invest\/investWalletLog\/me\?page=1&.*type=3/, (route) =>
       route.fulfill({ json: { code: '500', msg: '冻结记录查询失败', data: null } }),
     )
-    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) => route.fulfill({ json: { code: '500', msg: '收益记录查询失败', data: null } }))
+    let page2Asked = 0
+    await page.route(/\/api\/v2\/invest\/investInterestLog\/me\?page=2&/, (route) =>
+      ++page2Asked === 1 ? route.fulfill({ json: { code: '500', msg: '收益记录查询失败', data: null } }) : route.continue(),
+    )
     await openModule({ route: ROUTE })
     await expect(toast(page, '冻结记录查询失败').locator('.van-toast__icon')).toBeVisible()
     await expect(rows(page, 0)).toHaveCount(8)
@@ -206,7 +216,7 @@ test.describe('transaction records', () => {
     await scrollTab(page, 0, 0)
     await scrollTab(page, 0, 'bottom')
     await expect(rows(page, 0)).toHaveCount(16)
-    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2), incomeQuery(3)])
+    expect(calls.filter((call) => call.startsWith(INCOME))).toEqual([incomeQuery(1), incomeQuery(2), incomeQuery(2)])
   })
 
   test('a confirmed range goes into every tab\'s first page; confirming with one day only warns', async ({ page, openModule }) => {

@@ -59,6 +59,14 @@ async function submitForm(page: Page, password: string): Promise<void> {
   await page.locator('.van-toast').waitFor()
 }
 
+/** Lets the list's page 2 fail outright and scrolls the list to its end: the footer's line with its retry. */
+async function nextPageFails(page: Page, call: RegExp, scroller: string): Promise<void> {
+  await page.route(call, (route) => route.abort('connectionreset'))
+  await page.locator(scroller).evaluate((element) => (element.scrollTop = element.scrollHeight))
+  await page.locator(`${scroller} .paged-list__next-failed`).waitFor()
+  await page.locator(scroller).evaluate((element) => (element.scrollTop = element.scrollHeight))
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('.screen__scroll').first().evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight))
 }
@@ -131,6 +139,25 @@ const POPUPS: Shot[] = [
       await page.route('**/*', (route) => route.abort('connectionrefused'))
       await page.locator('[data-test=wallet-income]').click()
       await page.locator('[data-test=screen-unreachable]').waitFor()
+    },
+  },
+  { name: 'next-page-failed-home', route: '/', ready: '.plan-card', then: (page) => nextPageFails(page, /\/investPlan\/available\?page=2&/, '.wealth .screen__scroll') },
+  {
+    name: 'next-page-failed-records',
+    route: '/cumulativeIncome/transactionList',
+    ready: '.record-row',
+    then: (page) => nextPageFails(page, /\/investInterestLog\/me\?page=2&/, '[data-test=records-0]'),
+  },
+  { name: 'plan-missing', route: '/planDetails?id=9999', ready: '[data-test=plan-missing]' },
+  { name: 'trial-plan-missing', route: '/freePlanDetails?id=9999', ready: '[data-test=plan-missing]' },
+  { name: 'order-missing', route: '/cumulativeIncome/orderDetail?id=9999', ready: '[data-test=plan-missing]' },
+  {
+    name: 'toast-offline',
+    route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`,
+    ready: '.header-card',
+    then: async (page) => {
+      await page.context().setOffline(true)
+      await submitForm(page, '123456')
     },
   },
   { name: 'error-panel', route: '/', ready: '.app__error-heading, .app-plain-error', signedOut: true },

@@ -14,6 +14,7 @@ declare module 'puppeteer-core' {
 
   export interface Page {
     setRequestInterception(enabled: boolean): Promise<void>
+    setOfflineMode(enabled: boolean): Promise<void>
     on(event: 'request', handler: (request: InterceptedRequest) => void): this
     setViewport(viewport: { width: number; height: number; deviceScaleFactor?: number; isMobile?: boolean; hasTouch?: boolean }): Promise<void>
     emulateMediaFeatures(features: { name: string; value: string }[] | null): Promise<void>

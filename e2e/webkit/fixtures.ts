@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs'
 import { By, error as seleniumError, until, type Locator, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { test as base, expect } from '../fixtures'
 import type { Replies } from '../smallestReplies'
-import { startFrontServer, type FrontServer } from './frontServer'
+import { startFrontServer, type Answerer, type FrontServer } from './frontServer'
 import { startWebKitDriver } from './webkitDriver'
 
 export { expect }
@@ -23,8 +23,8 @@ export interface WebKitModule {
   pageErrors(): Promise<string[]>
   /** signs the demo user in and loads the module afresh at the route, the token where an earlier visit stored it; `query` goes before the hash */
   open(route: string, query?: string): Promise<void>
-  /** the API calls the table answers get its answer, for this test */
-  answerFrom(replies: Replies): void
+  /** the API calls the table (or the function) answers get its answer, for this test */
+  answerFrom(replies: Replies | Answerer): void
 }
 
 export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDriver; front: FrontServer }>({

@@ -9,6 +9,9 @@ import { BEFORE_SCRIPTS } from '../hashHistory'
 export const PROBE_PATH = '/webkit-probe.js'
 const ENTRY_PAGES = new Set(['/finance_webview/', '/finance_webview/index.html'])
 
+/** An answer of the test's own for an API call, given its address; undefined forwards it to the demo server. */
+export type Answerer = (address: string) => unknown
+
 export interface FrontServer {
   /** the origin the browser opens, e.g. http://127.0.0.1:41234 */
   url: string
@@ -16,8 +19,8 @@ export interface FrontServer {
   requests: string[]
   /** storage entries the probe writes on the next load of the entry page, before any other script */
   seedOnce(entries: Record<string, string>): void
-  /** API calls the table has an answer for get it instead of the demo server's; null forwards them all */
-  answerFrom(replies: Replies | null): void
+  /** API calls the table (or the function, given the address) has an answer for get it instead of the demo server's; null forwards them all */
+  answerFrom(replies: Replies | Answerer | null): void
   close(): Promise<void>
 }
 
@@ -84,7 +87,7 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
   const target = new URL(demoUrl)
   const requests: string[] = []
   let seed: Record<string, string> | null = null
-  let table: Replies | null = null
+  let table: Replies | Answerer | null = null
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://front')
     if (url.pathname === PROBE_PATH) {
@@ -95,7 +98,8 @@ export async function startFrontServer(demoUrl: string): Promise<FrontServer> {
       return
     }
     requests.push(url.pathname + url.search)
-    const answer = table && /^\/api\/(v2|otc)\//.test(url.pathname) ? tableAnswer(table, `http://front${req.url}`) : undefined
+    const address = `http://front${req.url}`
+    const answer = table && /^\/api\/(v2|otc)\//.test(url.pathname) ? (typeof table === 'function' ? table(address) : tableAnswer(table, address)) : undefined
     if (answer) {
       const body = JSON.stringify(answer)
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)) })

@@ -1,6 +1,6 @@
 // The records screen in WebKit: the wheel pages a tab inside its own scrolling box; the day range,
 // picked with the mouse across two months, goes into every tab's first page with the days written
-// as the server expects; cancel clears it.
+// as the server expects; cancel clears it; a further page without a usable answer is asked for again.
 import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel } from './fixtures'
 import { recordsBottoms, type RecordsBottom } from '../oldEngine/layout'
 
@@ -87,3 +87,32 @@ for (const theme of ['light', 'dark']) {
     expect(await webkit.pageErrors()).toEqual([])
   })
 }
+
+test('WebKit: a further page without a usable answer shows the line with its retry, which asks for that page again', async ({ webkit }) => {
+  const { driver } = webkit
+  let refusing = true
+  // page 2 of the income tab answers with a reply the check refuses, until the test lets it through
+  webkit.answerFrom((address) => (refusing && address.includes(`/${INCOME}?page=2&`) ? { code: '0', msg: 'ok', data: 'not a record' } : undefined))
+  const incomePages = () => webkit.requests.filter((path) => path.startsWith(`/api/v2/${INCOME}?`)).map((path) => new URLSearchParams(path.split('?')[1]).get('page'))
+
+  await webkit.open(ROUTE)
+  await waitInPage(driver, () => document.querySelectorAll('[data-test=records-0] .record-row').length === 8, null, 'the first page of the income tab')
+  await driver.wait(
+    async () => {
+      await wheel(driver, '[data-test=records-0]', 400)
+      return incomePages().length > 1
+    },
+    10_000,
+    'scrolling the first tab asked for no further page',
+  )
+  await waitForDrawn(driver, '[data-test=records-0] .paged-list__next-failed')
+  expect(await textOf(driver, '[data-test=records-0] .paged-list__next-failed [role=status]')).toBe('加载失败')
+  expect(await textOf(driver, '[data-test=records-0] [data-test=load-more]')).toBeNull()
+
+  refusing = false
+  await tapCss(driver, '[data-test=records-0] .paged-list__next-failed button')
+  await waitInPage(driver, () => document.querySelectorAll('[data-test=records-0] .record-row').length > 8, null, 'page 2 appended')
+  expect(await textOf(driver, '[data-test=records-0] .paged-list__next-failed')).toBeNull()
+  expect(incomePages()).toEqual(['1', '2', '2'])
+  expect(await webkit.pageErrors()).toEqual([])
+})

@@ -1,7 +1,8 @@
 // Every screen starts and draws its data in WebKit with no page error, and nothing on it is wider
-// than the window.
+// than the window; a plan the server says is not there, and an address naming no screen, leave a way on.
 import { LAYOUTS } from '../oldEngine/layout'
-import { expect, test, waitForDrawn } from './fixtures'
+import { MISSING, MISSING_PLANS, NO_SCREEN } from '../missingPlans'
+import { expect, test, textOf, waitForDrawn } from './fixtures'
 import { WINDOW_WIDTH } from './webkitDriver'
 
 test.describe('WebKit', () => {
@@ -40,4 +41,27 @@ test.describe('WebKit', () => {
       expect(await webkit.pageErrors()).toEqual([])
     })
   }
+})
+
+test.describe('WebKit: nothing to show', () => {
+  for (const { name, route, says, replies } of MISSING_PLANS) {
+    test(`${name}: the empty picture with its words under the back arrow, and no button`, async ({ webkit }) => {
+      const { driver } = webkit
+      if (replies) webkit.answerFrom(replies)
+      await webkit.open(route)
+      await waitForDrawn(driver, MISSING.caption)
+      await waitForDrawn(driver, MISSING.back)
+      expect(await textOf(driver, MISSING.caption)).toBe(says)
+      expect(await driver.executeScript((bars: string) => document.querySelectorAll(bars).length, MISSING.bars)).toBe(0)
+      expect(await webkit.pageErrors()).toEqual([])
+    })
+  }
+
+  test('an address that names no screen gives its place to home', async ({ webkit }) => {
+    const { driver } = webkit
+    await webkit.open(NO_SCREEN)
+    await waitForDrawn(driver, '[data-test=wallet-card]')
+    expect(await driver.executeScript(() => location.hash)).toBe('#/')
+    expect(await webkit.pageErrors()).toEqual([])
+  })
 })

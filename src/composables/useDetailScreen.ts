@@ -60,6 +60,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     'onUpdate:refreshing': (value: boolean) => (detail.refreshing.value = value),
     onRefresh: detail.refresh,
     failed: detail,
+    missing: detail.missing.value,
   }))
 
   /** the lifecycle timeline's props, for `v-bind` on it */
@@ -74,7 +75,11 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
-    afterDraw(() => (formWanted.value = true))
+    afterDraw(() => {
+      formWanted.value = true
+      // the toast code, so that a money action tapped once the network is gone can still say so
+      void import('../platform/toastKit').catch(() => undefined)
+    })
   })
 
   return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }

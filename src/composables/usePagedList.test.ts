@@ -133,7 +133,7 @@ describe('scroll watcher', () => {
 })
 
 describe('further pages', () => {
-  it('pages through failure codes and ends on the first empty page', async () => {
+  it('asks for a page again after its failure code, and ends on the first empty page', async () => {
     const api = controlledFetch()
     const { list, bottom } = await mountList({ fetchPage: api.fetchPage, onRecords: (rows) => rows.forEach((row) => (row.id *= 10)) })
     expect(list.loadState.value).toBe('initial')
@@ -146,35 +146,69 @@ describe('further pages', () => {
 
     await api.answer(failed('busy'))
     expect(toast.toastWarning).toHaveBeenCalledWith('busy')
-    expect(list.page.value).toBe(2)
+    expect(list.page.value).toBe(1)
     expect(list.loadState.value).toBe('answered')
+    // a failure code is the server's answer: nothing to retry
+    expect(list.nextPage.failure.value).toBeNull()
 
     bottom()
-    expect(api.pages()).toEqual([2, 3])
+    expect(api.pages()).toEqual([2, 2])
     await api.answer(ok([1, 2]))
     expect(list.list.value).toEqual([{ id: 10 }, { id: 20 }])
     expect(list.loadState.value).toBe('answered')
 
     bottom()
+    expect(api.pages()).toEqual([2, 2, 3])
     await api.answer(ok([]))
     expect(list.loadingComponent.value).toBe(loadingComponents.exhausted)
     bottom()
     bottom()
-    expect(api.pages()).toEqual([2, 3, 4])
+    await list.nextPage.retry()
+    expect(api.pages()).toEqual([2, 2, 3])
     expect(list.list.value).toHaveLength(2)
   })
 
-  it('stays requested when a further page gets no answer, and reports it once', async () => {
+  it.each([
+    ['its retry', (harness: Harness) => harness.list.nextPage.retry()],
+    ['the browser back online', () => window.dispatchEvent(new Event('online'))],
+    ['the next bottom', (harness: Harness) => harness.bottom()],
+  ])('a further page without an answer is asked for again by %s, and appended to what the list keeps', async (_name, again) => {
     const api = controlledFetch()
     const onNoAnswer = vi.fn()
-    const { list, bottom } = await mountList({ fetchPage: api.fetchPage, onNoAnswer })
+    const harness = await mountList({ fetchPage: api.fetchPage, onNoAnswer })
+    const { list, bottom } = harness
+    void list.loadFirstPage()
+    await api.answer(ok([1]))
     bottom()
     await api.fail()
-    expect(list.loadState.value).toBe('requested')
+    expect(list.nextPage.failure.value).toBe('unanswered')
+    expect(list.loadingComponent.value.isLoading).toBe(false)
+    expect(list.page.value).toBe(1)
     expect(onNoAnswer).toHaveBeenCalledTimes(1)
     expect(toast.toastWarning).not.toHaveBeenCalled()
+
+    void again(harness)
+    await flushPromises()
+    expect(api.pages()).toEqual([1, 2, 2])
+    // while it is out, the retry and a bottom send nothing more
+    void list.nextPage.retry()
     bottom()
-    expect(api.pages()).toEqual([2])
+    expect(api.pages()).toEqual([1, 2, 2])
+    await api.answer(ok([2, 3]))
+    expect(list.list.value).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+    expect(list.nextPage.failure.value).toBeNull()
+    bottom()
+    expect(api.pages()).toEqual([1, 2, 2, 3])
+  })
+
+  it('a restart forgets a further page that got no answer', async () => {
+    const api = controlledFetch()
+    const { list, bottom } = await mountList({ fetchPage: api.fetchPage })
+    bottom()
+    await api.fail()
+    expect(list.nextPage.failure.value).not.toBeNull()
+    void list.restart()
+    expect(list.nextPage.failure.value).toBeNull()
   })
 
   it('treats a success without a list as the end', async () => {

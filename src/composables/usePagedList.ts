@@ -1,10 +1,10 @@
 // One paged list inside one scrolling element: the go-to-top flag, the page counter, the load-more
-// footer state and the first page's retry, on top of the scroll watcher. Every screen that pages uses it.
+// footer state and the retries of the first page and of a further page, on top of the scroll
+// watcher. Every screen that pages uses it.
 import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from 'vue'
 import type { Reply } from '../api/calls'
 import type { Envelope, PagedList } from '../records/types'
 import { smoothScrollTo } from '../platform/scroll'
-import { toastWarning } from '../platform/toast'
 import { runAction, type Outcome } from './action'
 import { useRetry, type RetryPlace } from './useRetry'
 import { useScrollEnd } from './useScrollEnd'
@@ -48,10 +48,7 @@ export interface PagedListOptions<T> {
     /** when given, the loading indicator shows this text while the first page is under way */
     loadingText?: () => string
   }
-  /**
-   * A further page that got no usable answer. The state stays 'requested' in every case, so the
-   * footer keeps its spinner and nothing more is asked for during this visit; this only reports it.
-   */
+  /** a further page that got no usable answer, besides the footer's line and its retry */
   onNoAnswer?: (failure: unknown) => void
   /** scroll the element to its very bottom this many ms after a further page is asked for */
   revealFooterAfterMs?: number
@@ -59,7 +56,7 @@ export interface PagedListOptions<T> {
 
 export interface PagedListHandle<T> {
   list: Readonly<Ref<T[]>>
-  /** number of the last page requested; never taken back */
+  /** number of the last page asked for; taken back when it brought nothing, so it is asked for again */
   page: Readonly<Ref<number>>
   loadState: Readonly<Ref<LoadState>>
   loadingComponent: Readonly<Ref<Readonly<LoadingComponent>>>
@@ -68,6 +65,8 @@ export interface PagedListHandle<T> {
   loadingFirstPage: Readonly<Ref<boolean>>
   /** the first page got no usable answer: what the list shows instead, and its retry */
   firstPage: RetryPlace
+  /** a further page got no usable answer: the footer's line and its retry, which asks for it again */
+  nextPage: RetryPlace
   /** loads page 1 and replaces the list with it; the load state is left as it is */
   loadFirstPage: () => Promise<void>
   /** empties the list, back to page 1 and 'initial', then loads page 1 after the next render */
@@ -79,7 +78,7 @@ export interface PagedListHandle<T> {
  * Usage per kind of screen (call inside `setup`; the listener is attached after the next render
  * following mount and removed on unmount):
  *
- * Home screen — first page replaces the list, failure code toasted, outright failure stuck:
+ * Home screen — first page replaces the list, failure code toasted:
  * ```ts
  * const plans = usePagedList({
  *   el: scrollArea,
@@ -101,7 +100,8 @@ export interface PagedListHandle<T> {
  * ```
  *
  * Records tab (one instance per tab, each on its own scroller) — loading indicator on the first
- * page, a toast when a further page gets no answer, restarted for a new date range:
+ * page, a toast besides the footer's line when a further page gets no answer, restarted for a new
+ * date range:
  * ```ts
  * const income = usePagedList<MovementRecord>({
  *   el: incomeScroller,
@@ -159,9 +159,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
 
   const firstPage = useRetry(requestFirstPage)
 
-  async function loadNextPage(): Promise<void> {
+  // a further page that brought nothing (a failure code, no usable answer) is asked for again next time
+  async function requestNextPage(): Promise<Outcome> {
+    // the retry or the online event while a page is out
+    if (loadingComponents[loadState.value].isLoading) return 'dropped'
     const ownGeneration = generation
-    page.value += 1
+    const asked = ++page.value
     loadState.value = 'requested'
     if (options.revealFooterAfterMs !== undefined) {
       clearTimeout(revealTimer)
@@ -170,9 +173,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         if (element) element.scrollTop = element.scrollHeight
       }, options.revealFooterAfterMs)
     }
-    // no usable answer leaves the state 'requested': the footer keeps its spinner, no page follows
-    await runAction({
-      request: () => options.fetchPage(page.value),
+    const outcome = await runAction({
+      request: () => options.fetchPage(asked),
       current: () => ownGeneration === generation,
       onSuccess: (reply) => {
         const records = recordsOf(reply)
@@ -184,21 +186,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         list.value = list.value.concat(records)
         loadState.value = 'answered'
       },
-      onFailureCode: (msg) => {
-        toastWarning(msg)
-        loadState.value = 'answered'
-      },
       onNoAnswer: options.onNoAnswer,
     })
+    if (outcome !== 'success' && outcome !== 'dropped') {
+      page.value = asked - 1
+      loadState.value = 'answered'
+    }
+    return outcome
   }
+
+  const nextPage = useRetry(requestNextPage)
 
   const scroller = useScrollEnd(options.el, (offset, atBottom) => {
     goTopShow.value = offset > GO_TOP_THRESHOLD
     if (!atBottom) return
     const { isLoading, hasMore } = loadingComponents[loadState.value]
     // a further page before page 1 has come back would be wiped out by page 1's reply
-    if (isLoading || !hasMore || loadingFirstPage.value) return
-    void loadNextPage()
+    if (isLoading || !hasMore || loadingFirstPage.value || firstPage.failure.value) return
+    void nextPage.load()
   })
 
   onBeforeUnmount(() => {
@@ -210,6 +215,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     generation += 1
     firstPageToken.value = null
     firstPage.reset()
+    nextPage.reset()
     clearTimeout(revealTimer)
     list.value = []
     page.value = 1
@@ -231,6 +237,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     goTopShow,
     loadingFirstPage,
     firstPage,
+    nextPage,
     loadFirstPage: firstPage.load,
     restart,
     goTop,

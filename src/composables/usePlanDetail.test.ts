@@ -4,10 +4,11 @@ import { defineComponent, h, nextTick, onMounted } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from '../navigation'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTranslator } from '../i18n'
-import type { PlanRecord } from '../records/types'
+import type { Envelope, PlanRecord } from '../records/types'
 import type { Reply } from '../api/calls'
 import { replied } from '../api/sampleReplies'
 import { sampleRecords } from '../records/samples'
+import { RequestFailure } from '../api/client'
 import { usePlanDetail, useInvestWallet, type PlanDetail, type PlanDetailOptions } from './usePlanDetail'
 
 const toast = vi.hoisted(() => ({
@@ -101,6 +102,32 @@ describe('usePlanDetail: start and plan call', () => {
     expect(toast.toastWarning).not.toHaveBeenCalled()
     expect(onPlan).not.toHaveBeenCalled()
     expect(detail.planDetails.value).toBeUndefined()
+  })
+
+  it.each([
+    ['a failure code', { code: '4001', msg: '计划不存在', data: null }, '计划不存在'],
+    ['a failure code without words', { code: '4001', msg: '', data: null }, ''],
+    ['a success without a record', { code: '0', msg: 'ok', data: null }, ''],
+  ])('%s before any plan: the plan is missing, nothing to retry', async (_name, reply, words) => {
+    // the client refuses a success without a record as a reply that does not fit
+    const loadPlan = async () => (reply.code === '0' ? Promise.reject(new RequestFailure('reply does not fit its type', 200, reply)) : replied(reply as unknown as Envelope<PlanRecord>))
+    const { detail } = await mountDetail({ loadPlan })
+    expect(detail.missing.value).toBe(words)
+    expect(detail.failure.value).toBeNull()
+  })
+
+  it('a failure code once a plan is shown, or a reply the check refuses, does not make it missing', async () => {
+    let reply: () => Promise<Reply<PlanRecord>> = async () => ok(planAt({}))
+    const { detail } = await mountDetail({ loadPlan: () => reply() })
+    reply = async () => replied({ code: '4001', msg: '计划不存在', data: null as unknown as PlanRecord })
+    await detail.reload()
+    expect(detail.missing.value).toBeUndefined()
+    expect(detail.planDetails.value).toBeDefined()
+
+    reply = async () => Promise.reject(new RequestFailure('reply does not fit its type', 200, { code: '0', msg: 'ok', data: 'not a record' }))
+    const second = await mountDetail({ loadPlan: () => reply() })
+    expect(second.detail.missing.value).toBeUndefined()
+    expect(second.detail.failure.value).toBe('unanswered')
   })
 
   it('a call without a reply shows nothing, still hides the loading indicator, and reload settles', async () => {

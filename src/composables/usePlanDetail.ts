@@ -7,6 +7,7 @@ import { matchedRouteKey, onBeforeRouteLeave, useRoute } from '../navigation'
 import { useI18n } from '../i18n'
 import { getDetailInvestWallet } from '../api/plans'
 import type { Reply } from '../api/calls'
+import { RequestFailure } from '../api/client'
 import type { InvestWallet, PlanFields } from '../records/types'
 import { logger } from '../platform/logger'
 import { computePlanStatus } from '../rules/plan'
@@ -50,6 +51,11 @@ export interface PlanDetail<R extends PlanFields> {
   start: () => Promise<void>
   /** the first plan call got no usable answer (and none since brought the plan) */
   failure: ComputedRef<LoadFailure | null>
+  /**
+   * the server says there is no such plan (a failure code or a success without a record before any
+   * plan was shown): its `msg`, or '' for a text of ours; undefined otherwise
+   */
+  missing: Readonly<Ref<string | undefined>>
   /** true while the first plan call is being sent again */
   retrying: Readonly<Ref<boolean>>
   /** sends the first plan call again, as the start did */
@@ -65,6 +71,7 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   const onFailureCode = options.onFailureCode ?? toastWarning
 
   const planDetails = shallowRef<R>()
+  const missing = shallowRef<string>()
   const nowTime = ref(wholeSeconds())
   const refreshing = ref(false)
   const hintParts = shallowRef<PlanHint | null>(null)
@@ -87,9 +94,11 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
   function storePlan(record: R): void {
     if (!record || typeof record !== 'object') {
       logger.warn('plan reply carries no record')
+      if (!planDetails.value) missing.value = ''
       return
     }
     computePlanStatus(record)
+    missing.value = undefined
     planDetails.value = record
     options.onPlan?.(record)
   }
@@ -99,7 +108,13 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
       request: options.loadPlan,
       loading: withLoading && (() => t('componentWord.loading')),
       onSuccess: (reply) => storePlan(reply.data),
-      onFailureCode,
+      onFailureCode: (msg) => {
+        onFailureCode(msg)
+        if (!planDetails.value) missing.value = typeof msg === 'string' ? msg : ''
+      },
+      onNoAnswer: (failure) => {
+        if (!planDetails.value && isSuccessWithoutRecord(failure)) missing.value = ''
+      },
       label: 'plan call',
     })
 
@@ -138,7 +153,7 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
 
   // only the first load and its retries can leave the screen without a plan: reloads have one drawn
   const firstLoad = useRetry(() => fetchPlan(true))
-  const failure = computed(() => (planDetails.value ? null : firstLoad.failure.value))
+  const failure = computed(() => (planDetails.value || missing.value !== undefined ? null : firstLoad.failure.value))
 
   async function start(): Promise<void> {
     const first = firstLoad.load()
@@ -169,11 +184,19 @@ export function usePlanDetail<R extends PlanFields>(options: PlanDetailOptions<R
     refreshing,
     start,
     failure,
+    missing,
     retrying: firstLoad.retrying,
     retry: firstLoad.retry,
     reload,
     refresh,
   }
+}
+
+/** A success whose reply has no record at all (the client's check refuses it before a screen sees it). */
+function isSuccessWithoutRecord(failure: unknown): boolean {
+  if (!(failure instanceof RequestFailure) || failure.status !== 200) return false
+  const reply = failure.reply as { data?: unknown } | undefined
+  return !!reply && typeof reply === 'object' && reply.data == null
 }
 
 /** The user's USDT invest wallet, loaded once per visit. */

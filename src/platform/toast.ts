@@ -16,7 +16,8 @@ function withKit(action: (toast: Kit) => void): void {
     loaded.allowMultipleToast(true)
     return loaded
   })
-  void kit.then(action)
+  // a fetch that failed (offline) is tried again by the next toast, not remembered for good
+  kit.then(action, () => (kit = undefined))
 }
 
 type ToastOptions = Exclude<Parameters<Kit['showToast']>[0], string | undefined>

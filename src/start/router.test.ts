@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a bare app per router */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createAppRouter } from './router'
@@ -26,5 +27,17 @@ describe("the module's router", () => {
     await expect(router[method](shown)).resolves.toMatchObject({ type: 'duplicated' })
     expect(router.currentRoute.value.fullPath).toBe(shown)
     expect(warn).toHaveBeenCalledTimes(2)
+  })
+
+  it('an address that names no screen gives its place in the history to home', async () => {
+    const router = createAppRouter()
+    createApp({ render: () => null }).use(router)
+    await router.isReady()
+    await router.push('/cumulativeIncome')
+    const entries = history.length
+    await router.push('/nope?id=1')
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('wealth'))
+    expect(location.hash).toBe('#/')
+    expect(history.length).toBe(entries + 1)
   })
 })

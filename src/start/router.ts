@@ -77,8 +77,10 @@ export function createAppRouter(): Router {
   router.onError((error, to) => {
     if (!missingFiles(error, to.fullPath)) logger.error('navigation error:', error)
   })
-  router.afterEach((_to, from, failure) => {
+  router.afterEach((to, from, failure) => {
     if (failure) return
+    // an address that names no screen would leave a blank page with no way on: home takes its place
+    if (to.matched.length === 0) void router.replace({ name: 'wealth' })
     // the start's early replies belong to the first screen only
     if (from.matched.length > 0) forgetEarlyReplies()
     // a loading indicator belongs to the screen that opened it, even while its call still hangs

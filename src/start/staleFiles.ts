@@ -21,15 +21,27 @@ const unreachableTarget = shallowRef<string | null>(null)
 const unreachableFailure = shallowRef<LoadFailure>('unanswered')
 const unreachableRetrying = shallowRef(false)
 
+/** what lets the line go: a move of the history away from the screen's address, or any screen reached */
+let stopWatching: Array<() => void> = []
+/** the line's back arrow: where the user came from, or home when the screen was opened by its address */
+let leaveUnreachable = (): void => undefined
+
 /**
  * Set while a screen's files could not be fetched because the server (or the way to it) is gone:
- * the root view shows the load-failed line in the screen's place; its retry, or the browser coming
- * back online, reloads on that screen once the page's address answers again.
+ * the root view shows the load-failed line in the screen's place, with a back arrow; its retry, or
+ * the browser coming back online, reloads on that screen once the page's address answers again.
  */
-export const unreachableScreen: Pick<RetryPlace, 'failure' | 'retrying' | 'retry'> = {
+export const unreachableScreen: Pick<RetryPlace, 'failure' | 'retrying' | 'retry'> & { back: () => void } = {
   failure: computed(() => (unreachableTarget.value === null ? null : unreachableFailure.value)),
   retrying: unreachableRetrying,
   retry: retryUnreachableScreen,
+  back: () => leaveUnreachable(),
+}
+
+function forgetUnreachable(): void {
+  unreachableTarget.value = null
+  stopWatching.forEach((stop) => stop())
+  stopWatching = []
 }
 
 function reloadOnce(error: unknown): void {
@@ -49,19 +61,24 @@ async function retryUnreachableScreen(): Promise<void> {
   else unreachableFailure.value = isOffline() ? 'offline' : 'unanswered'
 }
 
-function showUnreachable(router: Router, target: string, error: unknown): void {
+function showUnreachable(router: Router, target: string, tapped: boolean, error: unknown): void {
   logger.error('screen could not be fetched, the page does not answer:', error)
   unreachableFailure.value = isOffline() ? 'offline' : 'unanswered'
   if (unreachableTarget.value !== null) return
   unreachableTarget.value = target
-  const stops = [onBackOnline(() => void retryUnreachableScreen())]
-  // a move away from the screen's address (the host's back) lets the line go
-  const leave = (to: string) => {
-    if (to === target) return
-    unreachableTarget.value = null
-    stops.forEach((stop) => stop())
+  stopWatching = [
+    onBackOnline(() => void retryUnreachableScreen()),
+    // a move away from the screen's address (the host's back) lets the line go
+    router.history.listen((to) => to !== target && forgetUnreachable()),
+    router.afterEach((_to, _from, failure) => !failure && forgetUnreachable()),
+  ]
+  leaveUnreachable = () => {
+    if (tapped) router.back()
+    else {
+      forgetUnreachable()
+      void router.replace({ name: 'wealth' })
+    }
   }
-  stops.push(router.history.listen(leave))
 }
 
 /**
@@ -75,13 +92,14 @@ function recoverFromMissingFiles(router: Router, target: string, error: unknown)
   if (reloading) return
   // a tapped screen is not in the address yet: add it, as the tap would have, so a reload opens it
   const history = router.history
-  if (history.location !== target) history.push(target)
+  const tapped = history.location !== target
+  if (tapped) history.push(target)
   reloading = true
   const indicator = showLoading()
   void pageAnswers().then((answers) => {
     hideLoading(indicator)
     reloading = false
-    if (!answers) showUnreachable(router, target, error)
+    if (!answers) showUnreachable(router, target, tapped, error)
     else if (!perSession.getItem(CHUNK_RELOAD_KEY)) reloadOnce(error)
     else {
       logger.error('screen could not be loaded:', error)
