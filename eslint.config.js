@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { noMutualImport } from './build/noMutualImport.js'
 
 // Which way imports go inside src/: each folder may import only the places listed for it (and
 // itself); everything else of src/ is a wrong-way import. From the bottom up: the ground
@@ -51,6 +52,14 @@ function direction(place, files = place === 'routeManifest' ? ['src/routeManifes
   }
 }
 
+// no two files of src/ import each other
+const oneWay = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['**/*.test.ts'],
+  plugins: { local: { rules: { 'no-mutual-import': noMutualImport } } },
+  rules: { 'local/no-mutual-import': 'error' },
+}
+
 const directions = [
   ...Object.keys(mayImport).map((place) => direction(place)),
   direction('platform', [wrapperFile], []),
@@ -80,6 +89,7 @@ export default tseslint.config(
     },
   },
   ...directions,
+  oneWay,
   {
     files: ['simulator/**', 'contract/**', 'e2e/**', 'bench/**', 'build/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },

@@ -115,11 +115,14 @@ test.describe('my wealth', () => {
       })
       .toBe('没有更多')
     await expect(loadMore(page).locator('.van-loading')).toHaveCount(0)
-    await expect(planCards(page)).toHaveCount(8)
+    // another test of this worker may have bought a plan: page 2 then holds it, and page 3 ends the list
+    const second = await apiData<PagedList<PlanRecord>>(demo, token, 'v2/invest/investPlan/bought?page=2&pageSize=8')
+    await expect(planCards(page)).toHaveCount(8 + second.list.length)
     const asked = boughtPagesAsked(calls)
-    // page 2, empty once it is answered, ends the list
-    expect(asked.length).toBeGreaterThanOrEqual(3)
-    expect(asked).toEqual(['1', ...asked.slice(1).map(() => '2')])
+    // the failed page 2 asked again until answered, never skipped
+    const again = asked.filter((number) => number === '2').length
+    expect(again).toBeGreaterThanOrEqual(2)
+    expect(asked).toEqual(['1', ...Array<string>(again).fill('2'), ...(second.list.length ? ['3'] : [])])
 
     // no request after the end, however often the bottom is reached
     await scrollTo(page, 0)

@@ -2,7 +2,7 @@
 // `route` it belongs to) so the caller can wrap it in a transition and key it.
 import { computed, defineComponent, h, inject, provide, type SlotsType, type VNode } from 'vue'
 import { matchedRouteKey, routerKey } from './keys'
-import type { RouteLocation } from './router'
+import type { RouteLocation } from './types'
 
 export const RouterView = defineComponent({
   name: 'RouterView',

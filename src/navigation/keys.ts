@@ -1,6 +1,6 @@
 // What the router hands to the components below it through provide/inject.
 import type { ComputedRef, InjectionKey } from 'vue'
-import type { RouteLocation, RouteRecord, Router } from './router'
+import type { RouteLocation, RouteRecord, Router } from './types'
 
 export const routerKey: InjectionKey<Router> = Symbol('router')
 export const routeKey: InjectionKey<RouteLocation> = Symbol('route')

@@ -11,7 +11,7 @@ import { routeManifest, type RouteName, type ScreenMeta, type SlideName, type Th
 
 export type { HeaderLook, RouteName, SlideName, ThemeName } from '../routeManifest'
 
-declare module '../navigation/router' {
+declare module '../navigation/types' {
   // the meta of every route is the one the route table gives
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteMeta extends ScreenMeta<RouteName> {}

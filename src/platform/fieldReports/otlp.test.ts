@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { name as service, version } from '../../../package.json'
 import { batchOfOtlp } from './otlp'
 import { createReporter, LIMITS, type SentEvent } from './reporter'
-import type { FieldEvent } from './sink'
+import type { FieldEvent } from './events'
 
 // the OpenTelemetry project's own message definitions, as its npm package ships them (protobufjs)
 interface MessageType {

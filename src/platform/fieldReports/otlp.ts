@@ -2,7 +2,7 @@
 // /v1/logs): one log record per event, the module as the resource. Fields go under the
 // OpenTelemetry semantic-convention names where one fits and under `finance.` names otherwise;
 // the demo API reads them back with `batchOfOtlp`, so both directions use the one table below.
-import type { Batch, SentEvent } from './reporter'
+import type { Batch, SentEvent } from './events'
 
 type ValueType = 'string' | 'int' | 'double'
 type Field = readonly [field: string, attribute: string, type: ValueType]

@@ -5,7 +5,7 @@ import type { Metric } from 'web-vitals'
 import { forgetInLogs } from '../logger'
 import { fieldReportsKey } from '../storage'
 import { cleanText, createReporter, failureOf, LIMITS, type Batch } from './reporter'
-import type { FieldEvent } from './sink'
+import type { FieldEvent } from './events'
 
 const V2 = 'http://127.0.0.1:8080/api/v2/'
 

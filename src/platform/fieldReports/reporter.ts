@@ -12,7 +12,9 @@ import { mask } from '../logger'
 import { isOffline, onBackOnline } from '../network'
 import { fieldReportsKey, perSession, storedLanguage } from '../storage'
 import { otlpLogs } from './otlp'
-import type { FieldEvent, Reporter } from './sink'
+import type { Batch, Context, FieldEvent, Reporter, SentEvent } from './events'
+
+export type { Batch, SentEvent } from './events'
 
 export const LIMITS = {
   /** events in one batch */
@@ -29,32 +31,6 @@ export const LIMITS = {
   /** a batch's JSON stays below the 64 KiB a beacon (and most endpoints) take */
   batchChars: 60_000,
 } as const
-
-interface Context {
-  at: number
-  route: string
-  language: string
-  appearance: string
-  count?: number
-}
-
-type Vital = { kind: 'vital'; name: Metric['name']; value: number; rating: Metric['rating'] }
-
-/** One event as sent: what happened, with when and where. */
-export type SentEvent = Context &
-  (
-    | { kind: 'error'; source: 'error' | 'rejection'; message: string; stack?: string }
-    | { kind: 'leftOut'; call: string; path: string; reason: string }
-    | { kind: 'call'; call: string; method: string; address: string; status: number | 'no reply'; reason: string; durationMs: number }
-    | Vital
-  )
-
-export interface Batch {
-  version: string
-  sentAt: number
-  dropped: number
-  events: SentEvent[]
-}
 
 /** Hands one body on; `false` (or a promise of it) when it did not get there, so its events wait. */
 export type Send = (body: string, hidden: boolean) => boolean | void | Promise<boolean>

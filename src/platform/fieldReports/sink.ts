@@ -3,13 +3,9 @@
 // few events as they come; the reporter that shapes and sends them is a file of its own, asked for
 // after the first draw.
 import { FIRST_DRAW_EVENT } from '../drawWaits'
+import type { FieldEvent, Reporter } from './events'
 
-export type FieldEvent =
-  | { kind: 'error'; source: 'error' | 'rejection'; thrown: unknown }
-  | { kind: 'leftOut'; call: string; issue: string }
-  | { kind: 'call'; call: string; method: string; address: string; failure: unknown; durationMs: number }
-
-export type Reporter = (event: FieldEvent, route: string, at: number) => void
+export type { FieldEvent } from './events'
 
 let waiting: Parameters<Reporter>[] | undefined = []
 let reporter: Reporter | undefined
