@@ -1,6 +1,7 @@
-// The route table as data: every screen's path, name, file and look, and the calls it sends first.
-// The router builds its routes from it and the build reads it to know each route's files and the
-// calls the boot script sends, so the three can never disagree. Nothing here imports a screen.
+// The route table as data: every screen's path, name, file and look. The router builds its routes
+// from it and the build reads it to know each route's files, so the two can never disagree (the
+// calls a cold start sends are marked on the calls themselves, `early` in src/api/). Nothing here
+// imports a screen.
 import { PLAN_COLOUR, TRIAL_COLOUR, type ThemeName } from './styles/themeColours.ts'
 
 export type { ThemeName } from './styles/themeColours.ts'

@@ -82,8 +82,8 @@ export interface PagedListHandle<T> {
  * ```ts
  * const plans = usePagedList({
  *   el: scrollArea,
- *   fetchPage: (page) => getAvailablePlans(page, 8),
- *   onRecords: (records) => records.forEach((record) => computePlanStatus(record)),
+ *   fetchPage: (page) => getAvailablePlans(page, PAGE_SIZE),
+ *   onRecords: (records) => prepareListedPlans(records),
  * })
  * onMounted(() => { void plans.loadFirstPage(); loadWallet(); loadIncome() })
  * ```
@@ -92,8 +92,8 @@ export interface PagedListHandle<T> {
  * ```ts
  * const bought = usePagedList({
  *   el: scrollArea,
- *   fetchPage: (page) => getBoughtPlans(page, 8),
- *   onRecords: (records) => records.forEach((record) => computePlanStatus(record)),
+ *   fetchPage: (page) => getBoughtPlans(page, PAGE_SIZE),
+ *   onRecords: (records) => prepareListedPlans(records),
  *   firstPage: { reportFailure: false },
  *   revealFooterAfterMs: 100,
  * })
