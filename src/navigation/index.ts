@@ -1,4 +1,5 @@
 export { createRouter, matchedRouteKey, onBeforeRouteLeave, useRoute, useRouter } from './router'
+export type { RouterOptions } from './router'
 export type { NavigationFailure, NavigationGuard, RouteLocation, RouteMeta, RouteRecordName, RouteRecordRaw, RouteTarget, Router, TypesConfig } from './router'
 export { createMemoryHistory, createWebHashHistory, type RouterHistory } from './history'
 export { RouterView } from './RouterView'

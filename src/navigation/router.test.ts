@@ -584,3 +584,23 @@ describe('history moves and the start', () => {
     expect(calls).toEqual(['kept', 'kept'])
   })
 })
+
+describe('errorsHandled', () => {
+  it.each([
+    ['a guard that throws', (router: ReturnType<typeof routerOf>) => router.beforeEach(() => { throw new Error('guard') }), { path: '/list' }],
+    ['a screen file that fails to load', () => undefined, { path: '/lazy' }],
+  ] as const)('%s reaches onError and push resolves with nothing; without it push rejects', async (_case, arrange, target) => {
+    for (const errorsHandled of [true, false]) {
+      const routes: RouteRecordRaw<string>[] = [...table(), { path: '/lazy', name: 'lazy', component: () => Promise.reject(new Error('file')) }]
+      const router = createRouter({ history: createMemoryHistory(), routes, errorsHandled })
+      await router.push('/')
+      const seen = vi.fn()
+      router.onError(seen)
+      arrange(router as never)
+      const pushed = router.push(target)
+      if (errorsHandled) await expect(pushed).resolves.toBeUndefined()
+      else await expect(pushed).rejects.toThrow()
+      expect(seen).toHaveBeenCalledTimes(1)
+    }
+  })
+})

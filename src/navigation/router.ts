@@ -37,7 +37,18 @@ function hooks<T>() {
 const isScreen = (component: Component | ScreenFile): component is Component =>
   typeof component === 'object' || 'displayName' in component || 'props' in component || '__vccOpts' in component
 
-export function createRouter<Name extends string>(options: { history: RouterHistory; routes: RouteRecordRaw<Name>[] }): Router<Name> {
+export interface RouterOptions<Name extends string> {
+  history: RouterHistory
+  routes: RouteRecordRaw<Name>[]
+  /**
+   * the onError handlers deal with every navigation error (a guard that throws, a screen file that
+   * fails to load, a name the table lacks): `push` and `replace` then resolve with nothing instead of
+   * rejecting, so a tap's navigation needs no catch of its own
+   */
+  errorsHandled?: boolean
+}
+
+export function createRouter<Name extends string>(options: RouterOptions<Name>): Router<Name> {
   type Route = RouteLocation<Name>
   type Failure = NavigationFailure<Name>
   // the route before the first navigation, as this table's
@@ -150,8 +161,14 @@ export function createRouter<Name extends string>(options: { history: RouterHist
   }
 
   async function go(target: RouteTarget<Name>, replace: boolean): Promise<Failure | undefined> {
-    const to = (pending = resolve(target))
     const from = currentRoute.value
+    let to: Route
+    try {
+      to = pending = resolve(target)
+    } catch (error) {
+      if (options.errorsHandled) return void reportError(error, from, from)
+      throw error
+    }
     let failure: Failure | undefined
     // told a microtask later, like any other ending
     if (sameLocation(to, from)) failure = await Promise.resolve<Failure>({ type: 'duplicated', to, from })
@@ -159,7 +176,9 @@ export function createRouter<Name extends string>(options: { history: RouterHist
       try {
         failure = await navigate(to, from)
       } catch (error) {
-        throw reportError(error, to, from)
+        reportError(error, to, from)
+        if (options.errorsHandled) return undefined
+        throw error
       }
       // a refused first navigation settles isReady; a replaced one leaves it to its successor
       if (failure?.type === 'aborted') markReady(failure)

@@ -7,8 +7,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe("the module's router", () => {
   it.each(['push', 'replace'] as const)('%s returns quietly from a refused, failed or duplicated navigation', async (method) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const router = createAppRouter()
     createApp({ render: () => null }).use(router)
     await router.isReady()
@@ -26,7 +25,8 @@ describe("the module's router", () => {
     await expect(router[method]({ name: 'planDetail' })).resolves.toBeUndefined()
     await expect(router[method](shown)).resolves.toMatchObject({ type: 'duplicated' })
     expect(router.currentRoute.value.fullPath).toBe(shown)
-    expect(warn).toHaveBeenCalledTimes(2)
+    // the two errors reach the router's error log, once each
+    expect(error.mock.calls.filter(([line]) => String(line).includes('navigation error'))).toHaveLength(2)
   })
 
   it('an address that names no screen gives its place in the history to home', async () => {

@@ -59,18 +59,8 @@ export function chooseTransition(
 }
 
 export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
-
-  // pushing (or replacing with) the route already shown, or a navigation the router refuses, returns quietly
-  const quiet =
-    (navigate: Router['push']): Router['push'] =>
-    (to) =>
-      navigate(to).catch((error: unknown) => {
-        logger.warn('navigation refused:', error)
-        return undefined
-      })
-  router.push = quiet(router.push.bind(router))
-  router.replace = quiet(router.replace.bind(router))
+  // every navigation error reaches onError below, so a tap's push needs no catch of its own
+  const router = createRouter({ history: createWebHashHistory(), routes, errorsHandled: true })
 
   // a screen's gone file: reload once on it, or the load-failed line, or the error panel
   installFileRecovery(router)
