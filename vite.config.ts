@@ -12,6 +12,7 @@ import { routePreload } from './build/routePreload.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
 import { earlyCallsOut } from './build/earlyCallsOut.ts'
+import { eagerScreenFiles, screens, SCREENS_MODULE } from './build/screens.ts'
 import { themeScript } from './build/themeScript.ts'
 import { compileHints } from './build/compileHints.ts'
 import { firstScreenTexts } from './build/firstScreenTexts.ts'
@@ -27,13 +28,14 @@ export default defineConfig({
   plugins: [
     recordNotes(),
     themeColourVariables(resolve(root, THEME_SHEET)),
-    firstScreenTexts({ entry: resolve(root, 'src/start/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json') }),
+    firstScreenTexts({ entry: resolve(root, 'src/start/main.ts'), pack: resolve(root, 'src/i18n/locales/zh_CN.json'), modules: { [SCREENS_MODULE]: eagerScreenFiles(root) } }),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
     checkSyntaxTarget(),
     targetBuiltins(),
     earlyCallsOut(),
+    screens(root),
     routePreload({
       root,
       // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { compileScript, parse } from 'vue/compiler-sfc'
 import { keysLeftOut, readSource, splitPack, stringsReachedFrom } from './firstScreenTexts'
+import { eagerScreenFiles, SCREENS_MODULE } from './screens'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -42,7 +43,7 @@ describe('the first screen texts', () => {
 
   it('are the keys the entry files write, not those of screens loaded on demand', () => {
     const pack = JSON.parse(readFileSync(`${root}src/i18n/locales/zh_CN.json`, 'utf8'))
-    const named = stringsReachedFrom(`${root}src/start/main.ts`)
+    const named = stringsReachedFrom(`${root}src/start/main.ts`, { [SCREENS_MODULE]: eagerScreenFiles(root) })
     // home's own (the eye button's in an attribute binding), the error panel's and the load-failed line's
     for (const key of ['wealth.hasPlans', 'a11y.hideAmounts', 'wealth.refreshPage', 'loadFailed.retry']) expect(named, key).toContain(key)
     // the subscription form's, drawn only on the detail screens

@@ -24,7 +24,7 @@ function readScript(code: string, strings: Set<string>, imports?: string[], buil
     else if (built && ts.isTemplateExpression(node)) built.add(node.head.text)
     if (imports && (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const typeOnly = ts.isImportDeclaration(node) ? node.importClause?.isTypeOnly === true : node.isTypeOnly
-      if (!typeOnly && node.moduleSpecifier.text.startsWith('.')) imports.push(node.moduleSpecifier.text)
+      if (!typeOnly && /^(\.|virtual:)/.test(node.moduleSpecifier.text)) imports.push(node.moduleSpecifier.text)
     }
     ts.forEachChild(node, visit)
   }
@@ -78,8 +78,8 @@ function sourceOf(base: string): string | undefined {
   return [base, `${base}.ts`, `${base}/index.ts`].find((candidate) => /\.(ts|vue)$/.test(candidate) && existsSync(candidate) && statSync(candidate).isFile())
 }
 
-/** Every string written in the files `entry` reaches by static imports. */
-export function stringsReachedFrom(entry: string): Set<string> {
+/** Every string written in the files `entry` reaches by static imports; `modules` gives the files a virtual module imports. */
+export function stringsReachedFrom(entry: string, modules: Record<string, readonly string[]> = {}): Set<string> {
   const strings = new Set<string>()
   const seen = new Set<string>()
   const visit = (file: string) => {
@@ -88,6 +88,10 @@ export function stringsReachedFrom(entry: string): Set<string> {
     const found = readSource(file, readFileSync(file, 'utf8'))
     for (const text of found.strings) strings.add(text)
     for (const path of found.imports) {
+      if (path.startsWith('virtual:')) {
+        modules[path]?.forEach(visit)
+        continue
+      }
       const next = sourceOf(resolve(dirname(file), path.split('?')[0]))
       if (next) visit(next)
     }
@@ -137,7 +141,7 @@ export function keysLeftOut(code: string, rest: Pack): string[] {
   return [...later.filter((key) => strings.has(key)), ...built]
 }
 
-export function firstScreenTexts(options: { entry: string; pack: string }): Plugin {
+export function firstScreenTexts(options: { entry: string; pack: string; modules?: Record<string, readonly string[]> }): Plugin {
   let parts: [Pack, Pack] | undefined
   let sources = ''
   return {
@@ -149,7 +153,7 @@ export function firstScreenTexts(options: { entry: string; pack: string }): Plug
     buildStart() {
       // while developing and in unit tests the entry keeps the whole pack, and the rest is empty
       if (this.meta.watchMode || process.env.VITEST) return
-      parts = splitPack(JSON.parse(readFileSync(options.pack, 'utf8')) as Pack, stringsReachedFrom(options.entry))
+      parts = splitPack(JSON.parse(readFileSync(options.pack, 'utf8')) as Pack, stringsReachedFrom(options.entry, options.modules))
     },
     load(id) {
       const [file, query] = id.split('?')

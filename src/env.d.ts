@@ -25,3 +25,9 @@ declare module '*.json?rest' {
   const pack: Record<string, string | Record<string, string>>
   export default pack
 }
+
+// the route table's screens, by route name: the component of an eager one, the import of any other (build/screens.ts)
+declare module 'virtual:screens' {
+  import type { Component } from 'vue'
+  export const screens: Record<string, Component | (() => Promise<{ default: Component }>)>
+}

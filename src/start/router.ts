@@ -1,6 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from '../navigation'
-import AccountTransaction from '../views/wealth/index.vue'
 import type { Component } from 'vue'
+import { screens } from 'virtual:screens'
 import { logger } from '../platform/logger'
 import { missingFiles } from '../platform/lazyFiles'
 import { hideLoading } from '../platform/toast'
@@ -21,15 +21,14 @@ declare module '../navigation/types' {
   }
 }
 
-// every screen but home is loaded on its first visit, one file each
-const lazyScreens = import.meta.glob<Component>(['../views/*/index.vue', '!../views/wealth/index.vue'])
+type ScreenFile = () => Promise<{ default: Component }>
 
 function screenOf(name: string, eager: boolean): Component | (() => Promise<Component>) {
-  if (eager) return AccountTransaction
-  const load = lazyScreens[`../views/${name}/index.vue`]
-  if (!load) throw new Error(`no screen file for views/${name}`)
+  const screen = screens[name]
+  if (!screen) throw new Error(`no screen file for views/${name}`)
+  if (eager) return screen as Component
   // a screen loaded on demand is drawn with every text of the pack
-  return () => Promise.all([load(), loadAllTexts()]).then(([screen]) => screen)
+  return () => Promise.all([(screen as ScreenFile)(), loadAllTexts()]).then(([file]) => file.default)
 }
 
 export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, eager, meta }) => ({
