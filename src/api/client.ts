@@ -68,7 +68,7 @@ function sessionStep(status: number, envelope: unknown): boolean {
   return true
 }
 
-// the boot script's replies take that step in the order they came back, before they are handed over
+// the boot script's replies take that step in the order they came back, before the screens get them
 onEarlyReplyArrival((kept) => sessionStep(kept.read.status, kept.body()))
 
 /** A 200 reply whose body the reply step has read and parsed, once. */

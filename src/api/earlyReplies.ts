@@ -1,8 +1,8 @@
 // Replies to the calls the boot script sent while the entry chunk was still loading. The client
 // takes one instead of sending its request when method, address and token header are the same;
 // each is taken once, and those no screen took are forgotten when the first screen is left. They
-// are handed over together (briefly at most) and in the order they were asked for, so the first
-// screen draws them in one pass; what their reply steps do to the session (a logout) is done just
+// reach the screens together (after the short wait at most) and in the order they were asked for,
+// so the first screen draws them in one pass; what their reply steps do to the session (a logout) is done just
 // before, in the order the replies came back.
 import { briefly } from '../platform/drawWaits'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
@@ -117,7 +117,7 @@ function release(): void {
   due.forEach((one) => one.handOver())
 }
 
-// a reply that is in waits for the others (briefly at most); once they are handed over, each is as it comes
+// a reply that is in waits for the others (the short wait at most); once they have gone to the screens, each goes as it comes
 function whenTogether(entry: EarlyReply, kept: KeptReply | undefined, all: readonly EarlyReply[], handOver: () => void): void {
   if (released) return handOver()
   waiting.push({ entry, kept, handOver })
@@ -174,7 +174,7 @@ export function takeEarlyReply(request: Request, token: string, timeoutMs: numbe
 /** Drops the early replies no screen took: a later visit asks for its own. */
 export function forgetEarlyReplies(): void {
   if (early()) delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL]
-  // what still waits is handed over now
+  // what still waits goes to the screens now
   release()
   together = undefined
   released = false

@@ -61,7 +61,7 @@ export function createAppRouter(): Router {
   // every navigation error reaches onError below, so a tap's push needs no catch of its own
   const router = createRouter({ history: createWebHashHistory(), routes, errorsHandled: true })
 
-  // a screen's gone file: reload once on it, or the load-failed line, or the error panel
+  // a screen's file missing after a deploy: reload once on it, or the load-failed line, or the error panel
   installFileRecovery(router)
   router.onError((error, to) => {
     if (!missingFiles(error, to.fullPath)) logger.error('navigation error:', error)

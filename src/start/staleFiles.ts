@@ -1,5 +1,5 @@
-// What a gone file leads to, wherever it was loaded (a screen, the header bar, the subscription
-// form: they all load through platform/lazyFiles or the router, which hand it over here).
+// What a file missing after a deploy leads to, wherever it was loaded (a screen, the header bar,
+// the subscription form: they all load through platform/lazyFiles or the router, which pass it here).
 import { computed, ref, shallowRef } from 'vue'
 import type { Router } from '../navigation'
 import { onMissingFiles } from '../platform/lazyFiles'
@@ -108,7 +108,7 @@ function recoverFromMissingFiles(router: Router, target: string, error: unknown)
   })
 }
 
-/** Start-up wires the recovery once: every gone file, wherever it was loaded, comes here. */
+/** Start-up wires the recovery once: every missing file, wherever it was loaded, comes here. */
 export function installFileRecovery(router: Router): void {
   onMissingFiles((error, target) => recoverFromMissingFiles(router, target ?? router.currentRoute.value.fullPath, error))
   // a screen that was reached clears the reload mark

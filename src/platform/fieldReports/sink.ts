@@ -26,7 +26,7 @@ export function installFieldReports(currentRoute: () => string): void {
   routeName = currentRoute
   addEventListener('error', (event) => report({ kind: 'error', source: 'error', thrown: event.error ?? event.message }))
   addEventListener('unhandledrejection', (event) => report({ kind: 'error', source: 'rejection', thrown: event.reason }))
-  // once the first screen has been painted and has settled
+  // once the first screen is drawn
   addEventListener(
     FIRST_DRAW_EVENT,
     () => {
