@@ -9,6 +9,7 @@ import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { routePreload } from './build/routePreload.ts'
+import { startGroups } from './build/startGroups.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
 import { themeScript } from './build/themeScript.ts'
@@ -39,8 +40,6 @@ export default defineConfig({
       // a screen loaded on demand is drawn only once the rest of the texts is in
       waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
       afterFirstDraw: ['src/platform/toastKit.ts'],
-      // the detail screens' rules: the largest block they draw
-      drawnWith: ['src/components/rule/index.vue'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
@@ -75,6 +74,16 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { main: resolve(root, 'finance_webview/index.html') },
+      output: {
+        codeSplitting: {
+          groups: startGroups(root, 'finance_webview/index.html', 'main', [
+            // the three detail screens with the frame they share and the header bar they are drawn under
+            { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/views/orderDetail/index.vue', 'src/start/Header.vue'] },
+            // the kit's parts they share with the toast and the error panel, which home loads only when it shows one
+            { name: 'kit', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/start/Header.vue'], withHomeParts: true },
+          ]),
+        },
+      },
     },
   },
 })
