@@ -9,6 +9,7 @@ import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { routePreload } from './build/routePreload.ts'
+import { noImportCircles, startGroups } from './build/startGroups.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
 import { earlyCallsOut } from './build/earlyCallsOut.ts'
@@ -43,11 +44,10 @@ export default defineConfig({
       // a screen loaded on demand is drawn only once the rest of the texts is in
       waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
       afterFirstDraw: ['src/platform/toastKit.ts'],
-      // the detail screens' rules: the largest block they draw
-      drawnWith: ['src/components/rule/index.vue'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),
+    noImportCircles(),
     compileHints(),
     // before the policy, which takes the hash of every inline script
     themeScript(),
@@ -79,6 +79,18 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: { main: resolve(root, 'finance_webview/index.html') },
+      output: {
+        codeSplitting: {
+          groups: startGroups(root, 'finance_webview/index.html', 'main', [
+            // the three detail screens with the frame they share and the header bar they are drawn under
+            { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/views/orderDetail/index.vue', 'src/start/Header.vue'] },
+            // the kit's ground and its loading control: the list's spinner (home, after its first draw) and every screen
+            { name: 'base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables)[\\/]|@vant[\\/]use[\\/])/ },
+            // the kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar and popups
+            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](config-provider|badge|icon|button|popup|overlay|nav-bar|pull-refresh)[\\/]/ },
+          ]),
+        },
+      },
     },
   },
 })

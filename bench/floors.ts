@@ -1,4 +1,4 @@
-// The start-up floors: for each route the fastest page we can write, whose inline script sends the
+// The start-up floors: for each route (home, plan and trial details) the fastest page we can write, whose inline script sends the
 // route's requests while the HTML is parsed and draws the module's own card markup (taken from a
 // module run, its style sheets inlined).
 import { readFileSync, writeFileSync } from 'node:fs'
@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { firstSeenScript, marksDrawn, observeScript, PHONE, throttle, type Bench, type Wanted } from './harness'
 
 export const DETAIL_ID = 1
+export const TRIAL_DETAIL_ID = 21
 
 /** The slow phone and network every start-up figure is taken on. */
 export const START_CPU = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
@@ -28,7 +29,8 @@ export async function startPage(bench: Bench, marks: Record<string, Wanted>) {
 export async function writeFloors(bench: Bench, folder: string): Promise<void> {
   const templates = await takeTemplates(bench, folder)
   writeFileSync(join(folder, 'finance_webview', 'floor-home.html'), homeFloor(templates))
-  writeFileSync(join(folder, 'finance_webview', 'floor-detail.html'), detailFloor(templates))
+  writeFileSync(join(folder, 'finance_webview', 'floor-detail.html'), detailFloor(templates, templates.headerCard, 'invest/investPlan/detail/'))
+  writeFileSync(join(folder, 'finance_webview', 'floor-trial.html'), detailFloor(templates, templates.trialHeaderCard, 'invest/investFreePlan/detail/'))
 }
 
 export interface Templates {
@@ -37,6 +39,7 @@ export interface Templates {
   trialCard: string
   walletCard: string
   headerCard: string
+  trialHeaderCard: string
 }
 
 /** The module's own markup of each card, with its changing texts as __TITLE__, __RATE__, __TOTAL__. */
@@ -67,19 +70,23 @@ export async function takeTemplates(bench: Bench, folder: string): Promise<Templ
         css: Array.from(document.querySelectorAll('link[rel=stylesheet]'), (link) => new URL(link.href).pathname),
       }
     })()`) as Promise<Omit<Templates, 'css'> & { css: string[] }>
-  await page.goto(`${bench.server.url}/finance_webview/index.html#/`)
+  await page.goto(`${bench.url}/finance_webview/index.html#/`)
   await page.locator('.plan-card').first().waitFor()
   await page.locator('[data-test=wallet-total]').waitFor()
   const home = await grab()
-  await page.goto(`${bench.server.url}/finance_webview/index.html#/planDetails?id=${DETAIL_ID}`)
+  await page.goto(`${bench.url}/finance_webview/index.html#/planDetails?id=${DETAIL_ID}`)
   await page.reload()
   await page.locator('.header-card__rate').waitFor()
   const detail = await grab()
+  await page.goto(`${bench.url}/finance_webview/index.html#/freePlanDetails?id=${TRIAL_DETAIL_ID}`)
+  await page.reload()
+  await page.locator('.header-card__rate').waitFor()
+  const trial = await grab()
   await context.close()
-  for (const path of [...home.css, ...detail.css]) cssFiles.add(path)
+  for (const path of [...home.css, ...detail.css, ...trial.css]) cssFiles.add(path)
   const css = [...cssFiles].map((path) => readFileSync(join(folder, path), 'utf8')).join('\n')
-  if (!home.planCard || !home.walletCard || !detail.headerCard) throw new Error('the module drew no cards to copy')
-  return { css, planCard: home.planCard, trialCard: home.trialCard, walletCard: home.walletCard, headerCard: detail.headerCard }
+  if (!home.planCard || !home.walletCard || !detail.headerCard || !trial.headerCard) throw new Error('the module drew no cards to copy')
+  return { css, planCard: home.planCard, trialCard: home.trialCard, walletCard: home.walletCard, headerCard: detail.headerCard, trialHeaderCard: trial.headerCard }
 }
 
 // Sends at once, while the rest of the page is still parsed; draws once both a reply and the body are in.
@@ -115,12 +122,13 @@ export function homeFloor(templates: Templates): string {
   return floorPage(templates.css, script, '<div id="wallet"></div><div id="trials" class="paged-list__frame"></div><div id="plans" class="paged-list__frame"></div>')
 }
 
-export function detailFloor(templates: Templates): string {
+/** A detail screen's floor: its header card (`card`), drawn from the plan call under `path` with the address's id. */
+export function detailFloor(templates: Templates, card: string, path: string): string {
   const script = `(function () {${floorPrelude}
   send('invest/investWallet/me/USDT');
   var id = (/[?&]id=([^&]*)/.exec(location.hash) || [])[1] || '';
-  draw(send('invest/investPlan/detail/' + id), function (reply) {
-    document.getElementById('card').innerHTML = fill(${JSON.stringify(templates.headerCard)}, { RATE: rate(reply.data.interestRate) });
+  draw(send(${JSON.stringify(path)} + id), function (reply) {
+    document.getElementById('card').innerHTML = fill(${JSON.stringify(card)}, { RATE: rate(reply.data.interestRate) });
   });
 })();`
   return floorPage(templates.css, script, '<div id="card"></div>')

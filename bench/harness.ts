@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { createDemoApi, type DemoApi } from '../simulator/api/server'
 import { startServer, type RunningServer } from '../simulator/serve'
+import { startHttp2Front } from './http2'
 
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -23,20 +24,28 @@ export function findChromium(): string {
 
 export const distDir = resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist')
 
+/** How the browser reaches the module: plain HTTP/1.1, or HTTP/2 over TLS in front of the same server. */
+export type Protocol = 'HTTP/1.1' | 'HTTP/2'
+
 export interface Bench {
   api: DemoApi
   server: RunningServer
+  /** the origin the browser opens the module at (the server's own for HTTP/1.1) */
+  url: string
+  protocol: Protocol
   browser: Browser
   token: string
   close(): Promise<void>
 }
 
 /** A fresh demo API serving `dir` (the build output, or a copy with extra pages), and a browser started with `browserArgs`. */
-export async function startBench(dir = distDir, options: { apiDelayMs?: number; browserArgs?: string[] } = {}): Promise<Bench> {
+export async function startBench(dir = distDir, options: { apiDelayMs?: number; browserArgs?: string[]; protocol?: Protocol } = {}): Promise<Bench> {
   if (!existsSync(join(dir, 'finance_webview', 'index.html'))) throw new Error('build the module first: npm run build')
   const api = createDemoApi({ dbFile: ':memory:', fresh: true })
   const server = await startServer({ port: 0, api, distDir: dir, apiDelayMs: options.apiDelayMs })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: options.browserArgs ?? [] })
+  const protocol = options.protocol ?? 'HTTP/1.1'
+  const front = protocol === 'HTTP/2' ? await startHttp2Front(server.url) : undefined
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...(options.browserArgs ?? []), ...(front?.browserArgs ?? [])] })
   const login = await fetch(`${server.url}/simulator/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -46,10 +55,13 @@ export async function startBench(dir = distDir, options: { apiDelayMs?: number; 
   return {
     api,
     server,
+    url: front?.url ?? server.url,
+    protocol,
     browser,
     token,
     async close() {
       await browser.close()
+      await front?.close()
       await server.close()
       api.close()
     },

@@ -3,18 +3,23 @@
 // script compile and evaluation, a call from a timer or a reply, style, layout, paint), on one
 // timeline from navigation start, then the moment each wanted element is drawn. A tool to look
 // with, not a figure with a target. Needs a build (npm run build).
-//   npx tsx bench/trace.ts [home|planDetails] [--warm] [--floor] [--profile]
+//   npx tsx bench/trace.ts [home|planDetails|trialDetails] [--warm] [--floor] [--profile] [--http2]
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { START_API_DELAY_MS, START_CPU as CPU, START_NETWORK as NETWORK, startPage, writeFloors } from './floors'
+import { DETAIL_ID, TRIAL_DETAIL_ID, START_API_DELAY_MS, START_CPU as CPU, START_NETWORK as NETWORK, startPage, writeFloors } from './floors'
 import { distDir, pageRecords, startBench } from './harness'
 
 const MIN_TASK_MS = Number(process.env.TRACE_MIN_TASK_MS ?? 4)
 
 const ROUTES = {
   home: { path: '/finance_webview/index.html#/', floor: '/finance_webview/floor-home.html#/', marks: { 'first plan card': '.plan-card', 'wallet total': '[data-test=wallet-total]' } },
-  planDetails: { path: '/finance_webview/index.html#/planDetails?id=1', floor: '/finance_webview/floor-detail.html#/planDetails?id=1', marks: { 'header rate': '.header-card__rate' } },
+  planDetails: { path: `/finance_webview/index.html#/planDetails?id=${DETAIL_ID}`, floor: `/finance_webview/floor-detail.html#/planDetails?id=${DETAIL_ID}`, marks: { 'header rate': '.header-card__rate' } },
+  trialDetails: {
+    path: `/finance_webview/index.html#/freePlanDetails?id=${TRIAL_DETAIL_ID}`,
+    floor: `/finance_webview/floor-trial.html#/freePlanDetails?id=${TRIAL_DETAIL_ID}`,
+    marks: { 'header rate': '.header-card__rate' },
+  },
 } as const
 
 interface TraceEvent {
@@ -57,19 +62,19 @@ function printProfile(profile: Profile): void {
 const which = (process.argv[2] ?? 'home') as keyof typeof ROUTES
 const warm = process.argv.includes('--warm')
 const route = ROUTES[which]
-if (!route) throw new Error(`no route ${which}: home or planDetails`)
+if (!route) throw new Error(`no route ${which}: home, planDetails or trialDetails`)
 
 const onFloor = process.argv.includes('--floor')
 // a copy of the build with the floor pages beside the module, as the start-up bench serves them
 const folder = mkdtempSync(join(tmpdir(), 'bench-trace-'))
 cpSync(distDir, folder, { recursive: true })
-const bench = await startBench(folder, { apiDelayMs: START_API_DELAY_MS })
+const bench = await startBench(folder, { apiDelayMs: START_API_DELAY_MS, protocol: process.argv.includes('--http2') ? 'HTTP/2' : 'HTTP/1.1' })
 try {
   if (onFloor) {
     await writeFloors(bench, folder)
   }
   const { context, page, cdp, nextMarks } = await startPage(bench, route.marks)
-  const url = `${bench.server.url}${onFloor ? route.floor : route.path}`
+  const url = `${bench.url}${onFloor ? route.floor : route.path}`
   if (warm) {
     const drawn = nextMarks()
     await page.goto(url)
@@ -143,7 +148,7 @@ try {
   }
   // CDP network timestamps are seconds on the monotonic clock the trace's microseconds use
   for (const request of requests.values()) {
-    const name = request.url.replace(bench.server.url, '')
+    const name = request.url.replace(bench.url, '')
     rows.push([(request.sent * 1e6 - start) / 1000, `request ${name}  first byte ${request.firstByte ? ((request.firstByte * 1e6 - start) / 1000).toFixed(0) : '-'}, done ${request.done ? ((request.done * 1e6 - start) / 1000).toFixed(0) : '-'} (${((request.size ?? 0) / 1024).toFixed(1)} KB)`])
   }
   for (const [name, ms] of Object.entries(records.marks)) rows.push([ms, `drawn: ${name}`])
@@ -157,7 +162,7 @@ try {
     }
   }
   rows.sort((a, b) => a[0] - b[0])
-  console.log(`${which}${onFloor ? ' floor' : ''}, ${warm ? 'warm' : 'cold'} cache, ${CPU}x CPU, ${NETWORK.rttMs} ms round trip, ${NETWORK.downKbps} kbit/s (page clock from ${new Date(navigationStart).toISOString()})`)
+  console.log(`${which}${onFloor ? ' floor' : ''}, ${bench.protocol}, ${warm ? 'warm' : 'cold'} cache, ${CPU}x CPU, ${NETWORK.rttMs} ms round trip, ${NETWORK.downKbps} kbit/s (page clock from ${new Date(navigationStart).toISOString()})`)
   for (const [ms, text] of rows) console.log(`${ms.toFixed(0).padStart(6)} ms  ${text}`)
   await context.close()
 } finally {

@@ -80,19 +80,22 @@ export async function bootScript(table: BootTable, env: Record<string, unknown>)
   return chunk.code
 }
 
+/** Early requests for the entry chunk and its style sheet, with the addresses the page's own tags give them. */
+export function entryLinks(page: string): string {
+  const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page)
+  if (!script) throw new Error('route-preload: the page names no entry chunk')
+  const sheets = [...page.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((match) => match[1])
+  return [`<link rel="modulepreload" crossorigin href="${script[1]}">`, ...sheets.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)].join('\n    ')
+}
+
 export function routePreload(options: {
   root: string
   /** drawn by every screen but home: preloaded with the screen's own files */
   alsoFor: string[]
   /** of those, the ones every such screen waits for before it is drawn: named in the page, so they leave at once */
   waitedFor?: string[]
-  /** used by every screen but home, though not to draw it: preloaded once the first screen has settled */
+  /** used by every screen but home, though not to draw it: fetched into the cache once the first screen has settled */
   afterFirstDraw?: string[]
-  /**
-   * loaded by a screen beside its own files but drawn with them: asked for after the screen's own
-   * files by every route whose files import it, so it is in when the screen is drawn
-   */
-  drawnWith?: string[]
   assetsDir: string
   html: string
 }): Plugin {
@@ -108,7 +111,10 @@ export function routePreload(options: {
     async generateBundle(_, bundle) {
       const chunks = Object.values(bundle).filter((item): item is OutputChunk & typeof item => item.type === 'chunk') as unknown as OutputChunk[]
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-      const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId !== null && relative(options.root, chunk.facadeModuleId) === source)
+      // a module's own chunk, or the group that took it
+      const chunkOf = (source: string) =>
+        chunks.find((chunk) => chunk.facadeModuleId !== null && relative(options.root, chunk.facadeModuleId) === source) ??
+        chunks.find((chunk) => chunk.moduleIds.some((id) => relative(options.root, id) === source))
       const entry = chunks.find((chunk) => (chunk as unknown as { isEntry: boolean }).isEntry)
       const onEntry = new Set<string>()
       const visit = (chunk: OutputChunk | undefined, into: Set<string>) => {
@@ -130,13 +136,8 @@ export function routePreload(options: {
         const files = new Set<string>()
         visit(chunkOf(`src/views/${route.name}/index.vue`), files)
         shared.forEach((file) => files.add(file))
-        for (const later of options.drawnWith ?? []) {
-          const chunk = chunkOf(later)
-          if (chunk && [...files].some((file) => byFile.get(file)?.dynamicImports.includes(chunk.fileName))) visit(chunk, files)
-        }
         return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
       })
-      const first = entry ? [entry.fileName, ...(entry.viteMetadata?.importedCss ?? [])].map(asset) : []
       // The page names every file of a screen that has start calls of its own (plan and trial
       // details, built for a fast cold start), and of every other screen its largest files and the
       // ones it waits for, so they are on the line at once; the rest, each named once with the
@@ -164,7 +165,6 @@ export function routePreload(options: {
       })
       const table: BootTable = {
         assets: 'assets/',
-        first,
         files: asset(filesName),
         later,
         routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(name, files)])),
@@ -176,8 +176,9 @@ export function routePreload(options: {
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)
       // inline, so the calls and the screen's files are asked for while the page is still parsed, with
-      // no round trip for the script itself; before the style sheet, which a later script would wait for
-      page.source = String(page.source).replace('</title>', `</title>\n    <script>${boot.trim()}</script>`)
+      // no round trip for the script itself; before the style sheet, which a later script would wait
+      // for. The entry chunk and its sheet are named above it, so they leave before it has even run.
+      page.source = String(page.source).replace('</title>', `</title>\n    ${entryLinks(String(page.source))}\n    <script>${boot.trim()}</script>`)
     },
   }
 }

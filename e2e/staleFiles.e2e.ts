@@ -41,7 +41,7 @@ test.describe('a screen whose files are missing once', () => {
   }
 
   test('entering by its address reloads the same address', async ({ page, openModule }) => {
-    const loads = await missing(page, 'planDetails-*.js')
+    const loads = await missing(page, 'details-*.js')
     await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
 
     await expect(page.locator('.header-card')).toContainText('8.50%')
@@ -68,7 +68,7 @@ test.describe('a screen whose files are missing for good', () => {
   })
 
   test('by its address, with the panel’s own file missing too, a plain panel still offers the reload', async ({ page, openModule }) => {
-    const loads = await missing(page, 'orderDetail-*.js', Infinity)
+    const loads = await missing(page, 'details-*.js', Infinity)
     await missing(page, 'msg-*.js', Infinity)
     await openModule({ route: '/cumulativeIncome/orderDetail?id=2' })
 

@@ -1,11 +1,11 @@
-// The boot script, inline at the end of the page's head: it runs while the page is still parsed,
-// long before the entry chunk. The screen a user opens comes from the address's hash, which the
-// static page cannot know; this reads it and asks at once for everything that screen needs (the
-// entry chunk, the screen's files, the header), and sends the screen's first calls with the
-// client's own addresses and token header, leaving the replies, bodies read, for the client to
-// take. The build bundles it from the client's modules into a small classic script
-// (build/routePreload.ts), and refuses a start call on the OTC service, whose language header this
-// script does not send.
+// The boot script, inline in the page's head: it runs while the page is still parsed, long before
+// the entry chunk (which the page names above it, so that is on the line before this runs). The
+// screen a user opens comes from the address's hash, which the static page cannot know; this reads
+// it and asks at once for what that screen draws (its files, the header), and sends the screen's
+// first calls with the client's own addresses and token header, leaving the replies, bodies read,
+// for the client to take. The build bundles it from the client's modules into a small classic
+// script (build/routePreload.ts), and refuses a start call on the OTC service, whose language
+// header this script does not send.
 import { EARLY_REPLIES_GLOBAL, fillTemplate } from '../api/startCalls'
 import type { CallRequest } from '../api/calls'
 import { addressOf, currentToken, tokenHeader } from '../api/outgoing'
@@ -18,11 +18,12 @@ import { FIRST_DRAW_EVENT } from '../platform/drawWaits'
 export interface BootTable {
   /** where the files are, from the page */
   assets: string
-  /** the entry chunk and its style sheet, asked for before any screen's own files */
-  first: string[]
   /** the file of the screens' other files (ScreenFiles), under `assets` */
   files: string
-  /** wanted by every screen but home soon, though not to draw: asked for once the first screen has settled */
+  /**
+   * wanted by every screen but home soon, though not to draw: fetched into the cache at the lowest
+   * priority once the first screen has settled, never preloaded, which the browser would count as unused
+   */
   later: string[]
   routes: Record<string, BootRoute | undefined>
   /** the calls every start sends (the user fetch), whatever the route */
@@ -89,19 +90,17 @@ const table = __BOOT_TABLE__
 const { path, search } = splitAddress(addressInHash(location.hash))
 const key = pathKey(path)
 const route = table.routes[key]
-const preload = (name: string) => {
+const ask = (name: string, rel: string, as?: string) => {
   const link = document.createElement('link')
-  if (/\.css$/.test(name)) {
-    link.rel = 'preload'
-    link.as = 'style'
-  } else {
-    link.rel = 'modulepreload'
-  }
-  // as the entry's loader asks for them, so the preloaded responses are the ones it uses
+  link.rel = rel
+  if (as) link.as = as
+  // as the entry's loader asks for them, so the responses are the ones it uses
   link.crossOrigin = ''
   link.href = table.assets + name
   document.head.appendChild(link)
 }
+const preload = (name: string) => (/\.css$/.test(name) ? ask(name, 'preload', 'style') : ask(name, 'modulepreload'))
+const prefetch = (name: string) => ask(name, 'prefetch')
 
 let early: EarlyReplies = {}
 try {
@@ -110,15 +109,13 @@ try {
   early = {}
 }
 ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = early
-// the entry chunk before the screen's files: it runs while they come
-table.first.forEach(preload)
 
 // a screen drawn by the entry chunk alone (home) has no files of its own to ask for
 if (route && route.files) {
   const named = route.files
   named.forEach(preload)
   const rest = table.later.filter((name) => named.indexOf(name) < 0)
-  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(preload))
+  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(prefetch))
   if (route.more) {
     fetch(table.assets + table.files)
       .then((response) => response.json())
