@@ -4,38 +4,23 @@
 // (setTimeout/setInterval wrapped before any script runs). Prints the growth per visit of each
 // screen and its verdict. Needs a build (npm run build).
 import type { CDPSession, Page } from '@playwright/test'
-import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/rows'
+import { TOUR, tourScreen, type TourScreen } from '../e2e/screens'
 import { fixed, heapAfterGc, PHONE, settle, startBench, verdict } from './harness'
 
 const VISITS = Number(process.env.BENCH_SOAK_VISITS ?? 100)
 /** visits before the first reading: chunks, fonts, translations and the JIT have settled by then */
 const WARM_UP = 10
-const SUBSCRIBING_TRIAL_ID = 21
 // a leak holds at least one node, listener or timer per visit; the heap wanders by a few KB per GC
 const TARGETS = { heapKbPerVisit: 2, nodesPerVisit: 0.5, listenersPerVisit: 0.5, timersPerVisit: 0.5 }
 
-interface Screen {
-  name: string
-  route: string
-  /** what the screen draws once its data is in */
-  ready: string
+interface Screen extends TourScreen {
   /** the screen the visits start from and return to */
-  from?: string
+  from: TourScreen
 }
 
-const HOME = { route: '/', ready: '.plan-card' }
-const screens: Screen[] = [
-  { name: 'home', route: '/', ready: '.plan-card', from: 'demo' },
-  { name: 'my wealth', route: '/cumulativeIncome', ready: '.my-wealth .plan-card' },
-  { name: 'plan details', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card' },
-  { name: 'trial plan details', route: `/freePlanDetails?id=${SUBSCRIBING_TRIAL_ID}`, ready: '.header-card' },
-  { name: 'records', route: '/cumulativeIncome/transactionList', ready: '.record-row' },
-  { name: 'order detail', route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`, ready: '.header-card' },
-  { name: 'welfare centre', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]:not(:empty)' },
-  { name: 'share revenue', route: '/wealth/welfareCenter/shareRevenue', ready: '.recording-item' },
-  { name: 'demo', route: '/demo', ready: '.demo img' },
-]
-const byName = new Map(screens.map((screen) => [screen.name, screen]))
+const HOME = tourScreen('home')
+// home's own visits start from the demo screen
+const screens: Screen[] = TOUR.map((screen) => ({ ...screen, from: screen === HOME ? tourScreen('demo') : HOME }))
 // BENCH_SOAK_SCREENS=records,home: only those
 const only = process.env.BENCH_SOAK_SCREENS?.split(',').map((name) => name.trim())
 
@@ -76,10 +61,15 @@ async function read(page: Page, cdp: CDPSession): Promise<Reading> {
   return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners, timers }
 }
 
-async function open(page: Page, route: string, ready: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#${route}`)
+/** Waits until the screen has drawn its data. */
+async function drawn(page: Page, screen: TourScreen): Promise<void> {
   // handles keep what they point at alive: let go of them at once
-  await (await page.waitForSelector(ready, { state: 'attached' })).dispose()
+  for (const selector of screen.ready) await (await page.waitForSelector(selector, { state: 'attached' })).dispose()
+}
+
+async function open(page: Page, screen: TourScreen): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#${screen.route}`)
+  await drawn(page, screen)
   // the leaving screen is gone, and the arriving one has drawn
   await (await page.waitForFunction(() => document.querySelectorAll('#app > .screen').length === 1)).dispose()
 }
@@ -95,14 +85,14 @@ async function soak(screen: Screen): Promise<{ perVisit: Reading; before: Readin
   await page.addInitScript(timerCountScript)
   await page.addInitScript((token) => localStorage.setItem('exchange-token', token), bench.token)
   const cdp = await context.newCDPSession(page)
-  const from = screen.from ? (byName.get(screen.from) ?? HOME) : HOME
+  const { from } = screen
   await page.goto(`${bench.server.url}/finance_webview/index.html#${from.route}`)
   await page.addStyleTag({ content: noSlideStyle })
-  await (await page.waitForSelector(from.ready, { state: 'attached' })).dispose()
+  await drawn(page, from)
 
   const visit = async () => {
-    await open(page, screen.route, screen.ready)
-    await open(page, from.route, from.ready)
+    await open(page, screen)
+    await open(page, from)
   }
   for (let index = 0; index < WARM_UP; index++) await visit()
   const before = await read(page, cdp)

@@ -6,8 +6,7 @@ import type { Result } from 'axe-core'
 import { test, expect, toast, type OpenModuleOptions } from './fixtures'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 import { recordPosts } from './recordPosts'
-
-const SUBSCRIBING_TRIAL = 21
+import { TOUR } from './screens'
 
 /**
  * Colours the product's design fixes and that we may not change: the green theme (figures, notes,
@@ -45,18 +44,6 @@ async function findings(page: Page): Promise<string[]> {
   return lines
 }
 
-const screens: ReadonlyArray<{ name: string; route: string; ready: (page: Page) => Promise<void> }> = [
-  { name: 'home', route: '/', ready: (page) => expect(page.locator('.plan-card').first()).toBeVisible() },
-  { name: 'my wealth', route: '/cumulativeIncome', ready: (page) => expect(page.locator('.plan-card').first()).toBeVisible() },
-  { name: 'plan details', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: (page) => expect(page.locator('.header-card')).toBeVisible() },
-  { name: 'trial plan details', route: `/freePlanDetails?id=${SUBSCRIBING_TRIAL}`, ready: (page) => expect(page.locator('.header-card')).toBeVisible() },
-  { name: 'records', route: '/cumulativeIncome/transactionList', ready: (page) => expect(page.locator('.record-row').first()).toBeVisible() },
-  { name: 'order detail', route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`, ready: (page) => expect(page.locator('.header-card')).toBeVisible() },
-  { name: 'welfare centre', route: '/wealth/welfareCenter', ready: (page) => expect(page.locator('[data-test=invite-code]')).not.toBeEmpty() },
-  { name: 'share revenue', route: '/wealth/welfareCenter/shareRevenue', ready: (page) => expect(page.locator('.recording-item').first()).toBeVisible() },
-  { name: 'demo', route: '/demo', ready: (page) => expect(page.locator('body')).not.toBeEmpty() },
-]
-
 // light is the address without a theme, as hosts open it today
 for (const theme of [undefined, 'dark'] as const) {
   test.describe(`accessibility scan, ${theme ?? 'light'}`, () => {
@@ -65,10 +52,10 @@ for (const theme of [undefined, 'dark'] as const) {
       await expect(page.locator('html')).toHaveAttribute('data-theme', theme ?? 'light')
     }
 
-    for (const screen of screens) {
+    for (const screen of TOUR) {
       test(`${screen.name}: no moderate, serious or critical finding`, async ({ page, openModule }) => {
         await open(page, openModule, screen.route)
-        await screen.ready(page)
+        for (const selector of screen.ready) await expect(page.locator(selector).first()).toBeVisible()
         expect(await findings(page)).toEqual([])
       })
     }

@@ -2,11 +2,12 @@
 // subscription form, and what giving up returns in the give-up question.
 import type { Page, Route } from '@playwright/test'
 import { test, expect, answer } from './fixtures'
-import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID, SUBSCRIBING_TRIAL_ID } from '../simulator/api/seed'
 import { sampleRecords as sample } from '../src/records/samples'
+import { LONG_AMOUNT_HELD, LONG_AMOUNT_TYPED } from './estimateCases'
+import { tableAnswer } from './smallestReplies'
 
 const DAY = 86_400_000
-const SUBSCRIBING_TRIAL = 21
 
 const form = (page: Page) => page.locator('.write-info')
 const estimate = (page: Page) => form(page).locator('[data-test=expected-income]')
@@ -44,7 +45,7 @@ async function expectInsideScreen(page: Page, selector: string): Promise<void> {
 test.describe('expected income in the subscription form', () => {
   for (const [screen, route, detailPath, open] of [
     ['plan details', `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, 'invest/investPlan/detail', '参与'],
-    ['trial plan details', `/freePlanDetails?id=${SUBSCRIBING_TRIAL}`, 'invest/investFreePlan/detail', '参与'],
+    ['trial plan details', `/freePlanDetails?id=${SUBSCRIBING_TRIAL_ID}`, 'invest/investFreePlan/detail', '参与'],
     ['order detail, keep buying', `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`, 'invest/investPlan/detail', '继续购买'],
   ] as const) {
     test(`${screen}: shown while a positive amount is typed, exact and cut to 8 decimals`, async ({ page, openModule }) => {
@@ -71,19 +72,17 @@ test.describe('expected income in the subscription form', () => {
       posted.push(route.request().postDataJSON())
       await answer(route, '1', null, '余额不足')
     })
+    const { route, button, typed, text, inside } = LONG_AMOUNT_TYPED
     await openPlanOf30Days(page, 'invest/investPlan/detail')
-    await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
-    await page.getByRole('button', { name: '参与', exact: true }).click()
-    await form(page).locator('.write-info__amount input').fill('123456789012345678901234567890.123456789')
-    // 123456789012345678901234567890.123456789 × 8.5 × 30 / 36500, cut
-    await expect(estimate(page)).toHaveText('预计收益≈ 862506334195839674515474378.41045154 USDT')
-    await expectInsideScreen(page, '.write-info')
+    await openModule({ route })
+    await page.getByRole('button', { name: button, exact: true }).click()
+    await form(page).locator(typed.input).fill(typed.text)
+    await expect(estimate(page)).toHaveText(text)
+    await expectInsideScreen(page, inside)
 
     await form(page).locator('.write-info__password input').fill('123456')
     await form(page).getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => posted).toEqual([
-      { amount: '123456789012345678901234567890.123456789', capitalPassword: '123456', investPlanId: String(SUBSCRIBABLE_PLAN_ID) },
-    ])
+    await expect.poll(() => posted).toEqual([{ amount: typed.text, capitalPassword: '123456', investPlanId: String(SUBSCRIBABLE_PLAN_ID) }])
   })
 })
 
@@ -101,6 +100,18 @@ test.describe('what giving up returns', () => {
     await expect(confirm(page).locator('[data-test=give-up-return]')).toHaveText('退回 1234567890123.45 USDT')
     await expect(page.getByRole('dialog', { name: '确定放弃购买吗?' })).toHaveAccessibleDescription('退回 1234567890123.45 USDT')
     await expectInsideScreen(page, '.confirm-popup')
+  })
+
+  test('a long amount held, sent as text, is named whole inside the screen', async ({ page, openModule }) => {
+    const { route, replies, button, line, text, inside } = LONG_AMOUNT_HELD
+    await page.route('**/api/v2/**', (call) => {
+      const reply = tableAnswer(replies, call.request().url())
+      return reply ? answer(call, reply.code, reply.data) : call.fallback()
+    })
+    await openModule({ route })
+    await page.getByRole('button', { name: button, exact: true }).click()
+    await expect(page.locator(line)).toHaveText(text)
+    await expectInsideScreen(page, inside)
   })
 
   test('no line while the participation record is missing', async ({ page, openModule }) => {

@@ -1,7 +1,7 @@
 // The hash history where it meets the browser, as one road per case for today's Chromium, Chromium 80
 // and WebKit alike: each engine's suite hands these roads a small driver of its own. What runs in
 // the page is plain ES5 text, so every engine takes it as it is.
-import { PLAN_ID } from './oldEngine/layout'
+import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 
 export interface HistoryDriver {
   /** loads the module afresh at the route; `replaceStateThrows`: from its first script on, as iOS after too many calls */
@@ -30,7 +30,7 @@ export const BEFORE_SCRIPTS = `
   }
 `
 
-const PLAN = `#/planDetails?id=${PLAN_ID}`
+const PLAN = `#/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`
 const PLAN_TITLE = 'USDT 稳健理财 30天'
 
 /** Shown with a size: the element of the selector. */
@@ -171,7 +171,7 @@ export const HISTORY_ROADS: HistoryRoad[] = [
   {
     name: 'when replaceState throws, the address is set in place and the moves still work',
     async run(driver, expect) {
-      await driver.open(`planDetails?id=${PLAN_ID}`, { replaceStateThrows: true })
+      await driver.open(`planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, { replaceStateThrows: true })
       await onPlan(driver)
       expect(await driver.read('history.length')).toBe(await driver.read('window.__historyAtStart'))
       await driver.tap('.header .van-nav-bar__left')

@@ -2,9 +2,8 @@
 // the header's back arrow (drawn inline) loads none of its 25 KB.
 import type { Page } from '@playwright/test'
 import { test, expect, settled } from './fixtures'
-import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
-
-const SUBSCRIBING_TRIAL = 21
+import { SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import { TOUR } from './screens'
 
 /** Vant icons on screen whose glyph comes from the font, by their icon class. */
 function drawnFontIcons(page: Page): Promise<string[]> {
@@ -18,26 +17,15 @@ function drawnFontIcons(page: Page): Promise<string[]> {
   )
 }
 
-const screens: ReadonlyArray<{ name: string; route: string; ready: string }> = [
-  { name: 'home', route: '/', ready: '.plan-card' },
-  { name: 'my wealth', route: '/cumulativeIncome', ready: '.plan-card' },
-  { name: 'plan details', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card' },
-  { name: 'trial plan details', route: `/freePlanDetails?id=${SUBSCRIBING_TRIAL}`, ready: '.header-card' },
-  { name: 'records', route: '/cumulativeIncome/transactionList', ready: '.record-row' },
-  { name: 'order detail', route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`, ready: '.header-card' },
-  { name: 'welfare centre', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]' },
-  { name: 'share revenue', route: '/wealth/welfareCenter/shareRevenue', ready: '.recording-item' },
-]
-
 test.describe('icon font', () => {
-  for (const screen of screens) {
+  for (const screen of TOUR) {
     test(`${screen.name}: fetched only when a font icon is drawn`, async ({ page, openModule }) => {
       const fontRequests: string[] = []
       page.on('request', (request) => {
         if (/vant-icon[^/]*\.woff2?$/.test(new URL(request.url()).pathname)) fontRequests.push(request.url())
       })
       await openModule({ route: screen.route })
-      await expect(page.locator(screen.ready).first()).toBeVisible()
+      for (const selector of screen.ready) await expect(page.locator(selector).first()).toBeVisible()
       await settled(page)
       const icons = await drawnFontIcons(page)
       if (icons.length === 0) expect(fontRequests).toEqual([])

@@ -14,16 +14,17 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { createDemoApi } from '../simulator/api/server'
 import { startServer } from '../simulator/serve'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
+import { TOUR } from '../e2e/screens'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // a fixed instant: 2026-03-02 10:00 in the machine's time zone
 const FROZEN_NOW = new Date(2026, 2, 2, 10, 0, 0).getTime()
-const SUBSCRIBING_TRIAL = 21
 
 interface Shot {
   name: string
   route: string
-  ready: string
+  /** drawn once the screen is ready, each of them */
+  ready: string | readonly string[]
   /** what to do once the screen is drawn (open a popup, raise a toast) */
   then?: (page: Page) => Promise<void>
   /** it changes the demo data, so a second build sees another reply: shot, never compared */
@@ -36,17 +37,8 @@ interface Shot {
   failing?: string[]
 }
 
-export const ROUTES: Shot[] = [
-  { name: 'home', route: '/', ready: '.plan-card' },
-  { name: 'my-wealth', route: '/cumulativeIncome', ready: '.plan-card' },
-  { name: 'plan-details', route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`, ready: '.header-card' },
-  { name: 'trial-plan-details', route: `/freePlanDetails?id=${SUBSCRIBING_TRIAL}`, ready: '.header-card' },
-  { name: 'records', route: '/cumulativeIncome/transactionList', ready: '.record-row' },
-  { name: 'order-detail', route: `/cumulativeIncome/orderDetail?id=${HELD_PLAN_ID}`, ready: '.header-card' },
-  { name: 'welfare-centre', route: '/wealth/welfareCenter', ready: '[data-test=invite-code]:not(:empty)' },
-  { name: 'share-revenue', route: '/wealth/welfareCenter/shareRevenue', ready: '.recording-item' },
-  { name: 'demo', route: '/demo', ready: '#app' },
-]
+// the nine screens, each shot under its name
+export const ROUTES: Shot[] = TOUR.map(({ name, route, ready }) => ({ name: name.replaceAll(' ', '-'), route, ready }))
 
 /** Scrolls the screen's own scroller to its end. */
 /** Opens the plan's subscription form, submits 100 with `password`, and waits for the toast it ends with. */
@@ -193,7 +185,7 @@ async function shoot(browser: Browser, origin: string, token: string, theme: str
   for (const pattern of shot.empty ?? []) await page.route(pattern, (route) => route.fulfill({ json: { code: 0, msg: 'ok', data: { list: [], total: 0 } } }))
   const query = theme ? `?theme=${theme}` : ''
   await page.goto(`${origin}/finance_webview/index.html${query}#${shot.route}`)
-  await page.locator(shot.ready).first().waitFor()
+  for (const selector of [shot.ready].flat()) await page.locator(selector).first().waitFor()
   // the language switch, the start-up slide and late images have settled by then
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(900)

@@ -2,6 +2,7 @@
 // shared fixtures; each worker adds a Chromium 80, and each test a 375x667 phone page in it.
 import type { Browser, Page as OldPage } from 'puppeteer-core'
 import { test as base, expect } from '../fixtures'
+import { tableAnswer, type Replies } from '../smallestReplies'
 import { launchChromium80 } from './chromium80'
 
 export { expect }
@@ -61,6 +62,15 @@ export const test = base.extend<{ oldModule: OldModule }, { oldBrowser: Browser 
     await page.close()
   },
 })
+
+/** The API calls the table answers get its answer, on this page; the demo API answers the rest. */
+export async function answerFrom(page: OldPage, replies: Replies): Promise<void> {
+  await page.setRequestInterception(true)
+  page.on('request', (request) => {
+    const reply = /\/api\/(v2|otc)\//.test(request.url()) ? tableAnswer(replies, request.url()) : undefined
+    void (reply ? request.respond({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }) : request.continue())
+  })
+}
 
 /** Waits until the old engine's page shows the selector, drawn with a size. */
 export async function waitForDrawn(page: OldPage, selector: string, timeout = 10_000): Promise<void> {

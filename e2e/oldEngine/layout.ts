@@ -2,6 +2,7 @@
 // them (not where they are: the engines' text metrics differ by a pixel or two), and no text running
 // off the screen. measureLayout runs inside the page, in Chromium 80, WebKit and today's Chromium
 // alike, so it is plain ES2019 with no helpers from outside.
+import { TOUR } from '../screens'
 
 export interface Pair {
   /** what the two are, e.g. "rate / tag" */
@@ -16,7 +17,7 @@ export interface Pair {
 export interface RouteLayout {
   route: string
   /** each present once the screen has drawn its data (the parts of a screen can arrive apart) */
-  ready: string[]
+  ready: readonly string[]
   pairs: Pair[]
 }
 
@@ -29,10 +30,6 @@ export interface Measured {
 
 /** Drawing surfaces kept off screen on purpose. */
 export const OFFSCREEN = ['.demo__offscreen']
-
-export const PLAN_ID = 1
-export const TRIAL_PLAN_ID = 21
-export const HELD_ORDER_ID = 2
 
 const planCardPairs = (card: string): Pair[] => [
   { label: `${card}: rate / body`, scope: `.${card}`, a: `.${card}__rate`, b: `.${card}__body` },
@@ -48,94 +45,69 @@ const headerCardPairs: Pair[] = [
   { label: 'left figure / right figure', scope: '.header-card__row', a: '.header-card__column--left .header-card__figure', b: '.header-card__column--right .header-card__figure' },
 ]
 
-export const LAYOUTS: RouteLayout[] = [
-  {
-    route: '/',
-    ready: ['[data-test=plan-section] .plan-card', '[data-test=wallet-total]'],
-    pairs: [
-      { label: 'total / coin', a: '.wallet-card__total-value', b: '.wallet-card__coin' },
-      { label: 'total / eye button', a: '.wallet-card__total', b: '.wallet-card__eye' },
-      { label: 'income label / value', scope: '[data-test=wallet-income]', a: '.wallet-card__label', b: '.wallet-card__value' },
-      { label: 'income amount / unit', scope: '[data-test=wallet-income]', a: '.wallet-card__value::text', b: '.wallet-card__unit' },
-      { label: 'label / chevron', a: '.wallet-card__label::text', b: '.wallet-card__chevron' },
-      { label: 'trial title / note', scope: '[data-test=trial-section] .wealth-section__head', a: '.wealth-section__title', b: '.wealth-section__note' },
-      { label: 'plans title / note', scope: '[data-test=plan-section] .wealth-section__head', a: '.wealth-section__title', b: '.wealth-section__note' },
-      ...planCardPairs('plan-card'),
-      ...planCardPairs('free-plan-card'),
-      { label: 'progress bar / text', scope: '.plan-card__progress', a: '.plan-card__bar', b: '.plan-card__progress-text' },
-    ],
-  },
-  {
-    route: '/cumulativeIncome',
-    ready: ['[data-test=bought-section] .plan-card'],
-    pairs: [
-      { label: 'held amount / coin', a: '.holding-card__held-value', b: '.holding-card__coin' },
-      { label: 'held / estimate', a: '.holding-card__held', b: '.holding-card__estimate' },
-      { label: 'yesterday label / value', scope: '[data-test=yesterday-earnings]', a: '.holding-card__label', b: '.holding-card__value' },
-      { label: 'earnings amount / unit', scope: '[data-test=yesterday-earnings]', a: '.holding-card__value::text', b: '.holding-card__value small' },
-      { label: 'title / note', a: '.bought__title', b: '.bought__note' },
-      ...planCardPairs('plan-card'),
-    ],
-  },
-  {
-    route: `/planDetails?id=${PLAN_ID}`,
-    ready: ['.header-card__rate'],
-    pairs: [
-      ...headerCardPairs,
-      { label: 'first stage / second stage', scope: '.life__stages', a: '.life__stage:nth-child(1) .life__title', b: '.life__stage:nth-child(2) .life__title' },
-      { label: 'stage title / its day', scope: '.life__stage', a: '.life__title', b: '.life__day' },
-    ],
-  },
-  { route: `/freePlanDetails?id=${TRIAL_PLAN_ID}`, ready: ['.header-card__rate'], pairs: headerCardPairs },
-  {
-    route: `/cumulativeIncome/orderDetail?id=${HELD_ORDER_ID}`,
-    ready: ['.header-card__amount'],
-    pairs: [
-      { label: 'caption / amount', scope: '.header-card', a: '.header-card__caption', b: '.header-card__amount' },
-      { label: 'income / remaining', scope: '.header-card__row', a: '.header-card__column--left .header-card__figure', b: '.header-card__column--right .header-card__figure' },
-      { label: 'give up / buy more', a: '.bottom-two__button--left', b: '.bottom-two__button--right' },
-    ],
-  },
-  {
-    route: '/cumulativeIncome/transactionList',
-    ready: ['.records__row'],
-    pairs: [
-      { label: 'reason / amount', scope: '.record-row', a: '.record-row__main', b: '.record-row__amount' },
-      { label: 'reason / time', scope: '.record-row', a: '.record-row__reason', b: '.record-row__time' },
-      { label: 'tabs / calendar', a: '.records__tabs', b: '.records__calendar' },
-    ],
-  },
-  {
-    route: '/wealth/welfareCenter',
-    ready: ['[data-test=invite-code]'],
-    pairs: [
-      { label: 'code / buttons', a: '[data-test=invite-code]', b: '.welfare-code__actions' },
-      { label: 'share / copy link', a: '[data-test=share]', b: '[data-test=copy-link]' },
-      { label: 'figure label / value', scope: '.welfare-figures__cell', a: '.welfare-figures__label', b: '.welfare-figures__value' },
-      { label: 'first figure / second figure', a: '.welfare-figures__cell:nth-child(1) .welfare-figures__value', b: '.welfare-figures__cell:nth-child(2) .welfare-figures__value' },
-      { label: 'line name / value', scope: '.welfare-lines__row', a: 'dt', b: 'dd' },
-      { label: 'podium left / middle', a: '.leaderboard__entry:nth-child(1)', b: '.leaderboard__entry:nth-child(2)' },
-      { label: 'medal / mobile', scope: '.leaderboard__entry', a: '.leaderboard__medal', b: '.leaderboard__mobile' },
-      { label: 'rebate label / amount', scope: '.leaderboard__entry', a: '.leaderboard__label', b: '.leaderboard__amount' },
-    ],
-  },
-  {
-    route: '/wealth/welfareCenter/shareRevenue',
-    ready: ['.recording-item'],
-    pairs: [
-      { label: 'first tab / second tab', a: '.revenue-tabs__tab:nth-child(1)', b: '.revenue-tabs__tab:nth-child(2)' },
-      { label: 'summary cells', scope: '.revenue-summary__row', a: '.revenue-summary__cell:nth-child(1)', b: '.revenue-summary__cell:nth-child(2)' },
-      { label: 'summary label / value', scope: '.revenue-summary__cell', a: '.revenue-summary__label', b: '.revenue-summary__value' },
-      { label: 'record reason / amount', scope: '.recording-item', a: '.recording-item__main', b: '.recording-item__amount' },
-      { label: 'record reason / time', scope: '.recording-item', a: '.recording-item__reason', b: '.recording-item__time' },
-    ],
-  },
-  {
-    route: '/demo',
-    ready: ['[data-test=make-picture]'],
-    pairs: [{ label: 'preview / button bar', a: '.demo__preview', b: '.demo__bar' }],
-  },
-]
+const PAIRS: Record<string, Pair[]> = {
+  home: [
+    { label: 'total / coin', a: '.wallet-card__total-value', b: '.wallet-card__coin' },
+    { label: 'total / eye button', a: '.wallet-card__total', b: '.wallet-card__eye' },
+    { label: 'income label / value', scope: '[data-test=wallet-income]', a: '.wallet-card__label', b: '.wallet-card__value' },
+    { label: 'income amount / unit', scope: '[data-test=wallet-income]', a: '.wallet-card__value::text', b: '.wallet-card__unit' },
+    { label: 'label / chevron', a: '.wallet-card__label::text', b: '.wallet-card__chevron' },
+    { label: 'trial title / note', scope: '[data-test=trial-section] .wealth-section__head', a: '.wealth-section__title', b: '.wealth-section__note' },
+    { label: 'plans title / note', scope: '[data-test=plan-section] .wealth-section__head', a: '.wealth-section__title', b: '.wealth-section__note' },
+    ...planCardPairs('plan-card'),
+    ...planCardPairs('free-plan-card'),
+    { label: 'progress bar / text', scope: '.plan-card__progress', a: '.plan-card__bar', b: '.plan-card__progress-text' },
+  ],
+  'my wealth': [
+    { label: 'held amount / coin', a: '.holding-card__held-value', b: '.holding-card__coin' },
+    { label: 'held / estimate', a: '.holding-card__held', b: '.holding-card__estimate' },
+    { label: 'yesterday label / value', scope: '[data-test=yesterday-earnings]', a: '.holding-card__label', b: '.holding-card__value' },
+    { label: 'earnings amount / unit', scope: '[data-test=yesterday-earnings]', a: '.holding-card__value::text', b: '.holding-card__value small' },
+    { label: 'title / note', a: '.bought__title', b: '.bought__note' },
+    ...planCardPairs('plan-card'),
+  ],
+  'plan details': [
+    ...headerCardPairs,
+    { label: 'first stage / second stage', scope: '.life__stages', a: '.life__stage:nth-child(1) .life__title', b: '.life__stage:nth-child(2) .life__title' },
+    { label: 'stage title / its day', scope: '.life__stage', a: '.life__title', b: '.life__day' },
+  ],
+  'trial plan details': headerCardPairs,
+  'order detail': [
+    { label: 'caption / amount', scope: '.header-card', a: '.header-card__caption', b: '.header-card__amount' },
+    { label: 'income / remaining', scope: '.header-card__row', a: '.header-card__column--left .header-card__figure', b: '.header-card__column--right .header-card__figure' },
+    { label: 'give up / buy more', a: '.bottom-two__button--left', b: '.bottom-two__button--right' },
+  ],
+  records: [
+    { label: 'reason / amount', scope: '.record-row', a: '.record-row__main', b: '.record-row__amount' },
+    { label: 'reason / time', scope: '.record-row', a: '.record-row__reason', b: '.record-row__time' },
+    { label: 'tabs / calendar', a: '.records__tabs', b: '.records__calendar' },
+  ],
+  'welfare centre': [
+    { label: 'code / buttons', a: '[data-test=invite-code]', b: '.welfare-code__actions' },
+    { label: 'share / copy link', a: '[data-test=share]', b: '[data-test=copy-link]' },
+    { label: 'figure label / value', scope: '.welfare-figures__cell', a: '.welfare-figures__label', b: '.welfare-figures__value' },
+    { label: 'first figure / second figure', a: '.welfare-figures__cell:nth-child(1) .welfare-figures__value', b: '.welfare-figures__cell:nth-child(2) .welfare-figures__value' },
+    { label: 'line name / value', scope: '.welfare-lines__row', a: 'dt', b: 'dd' },
+    { label: 'podium left / middle', a: '.leaderboard__entry:nth-child(1)', b: '.leaderboard__entry:nth-child(2)' },
+    { label: 'medal / mobile', scope: '.leaderboard__entry', a: '.leaderboard__medal', b: '.leaderboard__mobile' },
+    { label: 'rebate label / amount', scope: '.leaderboard__entry', a: '.leaderboard__label', b: '.leaderboard__amount' },
+  ],
+  'share revenue': [
+    { label: 'first tab / second tab', a: '.revenue-tabs__tab:nth-child(1)', b: '.revenue-tabs__tab:nth-child(2)' },
+    { label: 'summary cells', scope: '.revenue-summary__row', a: '.revenue-summary__cell:nth-child(1)', b: '.revenue-summary__cell:nth-child(2)' },
+    { label: 'summary label / value', scope: '.revenue-summary__cell', a: '.revenue-summary__label', b: '.revenue-summary__value' },
+    { label: 'record reason / amount', scope: '.recording-item', a: '.recording-item__main', b: '.recording-item__amount' },
+    { label: 'record reason / time', scope: '.recording-item', a: '.recording-item__reason', b: '.recording-item__time' },
+  ],
+  demo: [{ label: 'preview / button bar', a: '.demo__preview', b: '.demo__bar' }],
+}
+
+/** Each screen of the tour, with the pairs of it that are compared. */
+export const LAYOUTS: RouteLayout[] = TOUR.map(({ name, route, ready }) => {
+  const pairs = PAIRS[name]
+  if (!pairs) throw new Error(`no pairs for the screen "${name}"`)
+  return { route, ready, pairs }
+})
 
 /** Runs in the page: the gaps of the pairs and the texts that run off the screen. */
 export function measureLayout(spec: { pairs: Pair[]; offscreen: string[] }): Measured {

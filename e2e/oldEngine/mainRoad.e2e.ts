@@ -1,7 +1,7 @@
 // The main road in Chromium 80, as a user on an older phone walks it: a plan from the home screen,
 // subscribe with the fund password, my wealth, the order, give the purchase up.
 import { expect, tapText, test, waitForDrawn, type OldPage } from './fixtures'
-import { PLAN_ID } from './layout'
+import { SUBSCRIBABLE_PLAN_ID } from '../../simulator/api/seed'
 
 const PLAN_TITLE = 'USDT 稳健理财 30天'
 
@@ -21,7 +21,7 @@ test('Chromium 80: plan, subscribe, my wealth, order detail, give up', async ({ 
   await oldModule.open('/')
   await tapText(page, PLAN_TITLE)
   await waitForDrawn(page, '.header-card__rate')
-  expect(await hashOf(page)).toBe(`#/planDetails?id=${PLAN_ID}`)
+  expect(await hashOf(page)).toBe(`#/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`)
 
   await tapText(page, '参与')
   await waitForDrawn(page, '.write-info__amount input')
@@ -33,7 +33,7 @@ test('Chromium 80: plan, subscribe, my wealth, order detail, give up', async ({ 
 
   await tapText(page, PLAN_TITLE)
   await waitForDrawn(page, '.header-card__amount')
-  expect(await hashOf(page)).toBe(`#/cumulativeIncome/orderDetail?id=${PLAN_ID}`)
+  expect(await hashOf(page)).toBe(`#/cumulativeIncome/orderDetail?id=${SUBSCRIBABLE_PLAN_ID}`)
   expect(await page.evaluate(() => document.querySelector('.header-card__amount')?.textContent)).toBe('100 USDT')
 
   await tapText(page, '放弃购买')

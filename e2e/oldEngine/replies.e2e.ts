@@ -1,15 +1,7 @@
 // Chromium 80 draws the smallest reply of every call, a 30-digit amount sent as text included.
-import { expect, test, waitForDrawn, type OldPage } from './fixtures'
-import { LONG, SMALLEST_SCREENS, smallestReplies, tableAnswer, type Replies } from '../smallestReplies'
+import { answerFrom, expect, test, waitForDrawn, type OldPage } from './fixtures'
+import { LONG, SMALLEST_SCREENS, smallestReplies } from '../smallestReplies'
 import { sampleRecords as sample } from '../../src/records/samples'
-
-async function serve(page: OldPage, replies: Replies): Promise<void> {
-  await page.setRequestInterception(true)
-  page.on('request', (request) => {
-    const reply = /\/api\/(v2|otc)\//.test(request.url()) ? tableAnswer(replies, request.url()) : undefined
-    void (reply ? request.respond({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }) : request.continue())
-  })
-}
 
 // the text as read, blanks run together: an old engine's innerText breaks the line between flex items
 const shownText = (page: OldPage) => page.evaluate(() => ((document.querySelector('#app-box') as HTMLElement).textContent ?? '').replace(/\s+/g, ' '))
@@ -21,7 +13,7 @@ async function waitForText(page: OldPage, wanted: string[]): Promise<void> {
 test.describe('Chromium 80: the smallest replies', () => {
   for (const { name, route, shows } of SMALLEST_SCREENS) {
     test(`${name} draws them`, async ({ oldModule }) => {
-      await serve(oldModule.page, smallestReplies())
+      await answerFrom(oldModule.page, smallestReplies())
       await oldModule.open(route)
       await waitForText(oldModule.page, shows)
       expect(await shownText(oldModule.page)).not.toMatch(/NaN|undefined|null/)
@@ -30,7 +22,7 @@ test.describe('Chromium 80: the smallest replies', () => {
   }
 
   test('a 30-digit amount sent as text is shown whole', async ({ oldModule }) => {
-    await serve(oldModule.page, { ...smallestReplies(), 'invest/investWallet/me/USDT': sample.wallet({ freezeBalance: LONG }) })
+    await answerFrom(oldModule.page, { ...smallestReplies(), 'invest/investWallet/me/USDT': sample.wallet({ freezeBalance: LONG }) })
     await oldModule.open('/cumulativeIncome')
     await waitForDrawn(oldModule.page, '[data-test=holding-amount]')
     expect(await oldModule.page.evaluate(() => (document.querySelector('[data-test=holding-amount]') as HTMLElement).textContent)).toBe(`${LONG} USDT`)

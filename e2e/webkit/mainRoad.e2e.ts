@@ -1,6 +1,6 @@
 // The main road in WebKit, with the mouse and the keyboard: a plan from the home screen, subscribe
 // with the fund password, my wealth, the order, give the purchase up.
-import { PLAN_ID } from '../oldEngine/layout'
+import { SUBSCRIBABLE_PLAN_ID } from '../../simulator/api/seed'
 import { expect, tapText, test, typeInto, waitForDrawn, waitInPage, type WebDriver } from './fixtures'
 
 const PLAN_TITLE = 'USDT 稳健理财 30天'
@@ -22,7 +22,7 @@ test('WebKit: plan, subscribe, my wealth, order detail, give up', async ({ webki
   await webkit.open('/')
   await tapText(driver, PLAN_TITLE)
   await waitForDrawn(driver, '.header-card__rate')
-  await hashIs(driver, `#/planDetails?id=${PLAN_ID}`)
+  await hashIs(driver, `#/planDetails?id=${SUBSCRIBABLE_PLAN_ID}`)
 
   await tapText(driver, '参与')
   await waitForDrawn(driver, '.write-info__amount input')
@@ -42,7 +42,7 @@ test('WebKit: plan, subscribe, my wealth, order detail, give up', async ({ webki
 
   await tapText(driver, PLAN_TITLE)
   await waitForDrawn(driver, '.header-card__amount')
-  await hashIs(driver, `#/cumulativeIncome/orderDetail?id=${PLAN_ID}`)
+  await hashIs(driver, `#/cumulativeIncome/orderDetail?id=${SUBSCRIBABLE_PLAN_ID}`)
   expect(await driver.executeScript(() => document.querySelector('.header-card__amount')?.textContent)).toBe('100 USDT')
 
   await tapText(driver, '放弃购买')

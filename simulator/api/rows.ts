@@ -13,6 +13,8 @@ export const SUBSCRIBABLE_PLAN_ID = 1
 export const HELD_PLAN_ID = 2
 /** Status 2 with only a small amount left (10 USDT). */
 export const NEARLY_SOLD_OUT_PLAN_ID = 13
+/** A trial plan open for subscription, not joined by the demo user in a fresh store. */
+export const SUBSCRIBING_TRIAL_ID = 21
 
 export interface StoreSettings {
   dbFile: string

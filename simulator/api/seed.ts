@@ -6,7 +6,7 @@ import { RATE_SCALE, units } from './money'
 import { DEMO_USER_ID, type PlanRow, type SeedTarget, type StoreSettings } from './rows'
 
 // the browser tests name the seeded plans they open through the seed
-export { HELD_PLAN_ID, HOSTILE_RULES_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from './rows'
+export { HELD_PLAN_ID, HOSTILE_RULES_PLAN_ID, NEARLY_SOLD_OUT_PLAN_ID, SUBSCRIBABLE_PLAN_ID, SUBSCRIBING_TRIAL_ID } from './rows'
 
 /** Whole seconds, as an operator would enter them. */
 const wholeSecond = (ms: number) => Math.floor(ms / 1000) * 1000
