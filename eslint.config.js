@@ -4,9 +4,9 @@ import vueParser from 'vue-eslint-parser'
 import { noMutualImport } from './build/noMutualImport.js'
 
 // Which way imports go inside src/: each folder may import only the places listed for it (and
-// itself); everything else of src/ is a wrong-way import. From the bottom up: the ground
-// (platform/), the router and the record descriptions, the translator, the rules, the API layer,
-// the screen kit (composables/ and components/), the session store, the screens, start-up.
+// itself); everything else of src/ is a wrong-way import. From the bottom up: platform/, the router
+// and the record descriptions, the translator, the rules, the API layer, the shared logic
+// (composables/), the shared components, the session store, the screens, start-up.
 const mayImport = {
   platform: [],
   navigation: [],
@@ -17,8 +17,9 @@ const mayImport = {
   i18n: ['platform'],
   rules: ['platform', 'records'],
   api: ['platform', 'records', 'routeManifest'],
-  composables: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'components', 'styles'],
-  components: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'styles'],
+  composables: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'styles'],
+  // data comes in through props and slots; the header bar reads the router for its own back move
+  components: ['platform', 'navigation', 'records', 'i18n', 'rules', 'composables', 'styles'],
   session: ['platform', 'records', 'api', 'composables'],
   views: ['platform', 'navigation', 'records', 'routeManifest', 'i18n', 'rules', 'api', 'composables', 'components', 'styles'],
 }

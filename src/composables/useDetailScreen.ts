@@ -6,7 +6,6 @@ import type { Reply } from '../api/calls'
 import type { PlanFields } from '../records/types'
 import { useInvestWallet, usePlanDetail, useRouteId, type PlanDetailOptions } from './usePlanDetail'
 import { useSubscription, type SubscriptionFields, type SubscriptionOptions } from './useSubscription'
-import { lazyComponent } from '../platform/lazyFiles'
 import { afterDraw } from '../platform/drawWaits'
 
 export interface DetailScreenOptions<R extends PlanFields> extends Omit<PlanDetailOptions<R>, 'loadPlan'> {
@@ -26,10 +25,6 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
   const { investWallet, loadWallet } = useInvestWallet()
   const detail = usePlanDetail<R>({ ...options, loadPlan: () => options.loadPlan(id) })
   const { disabled, subscribe } = useSubscription({ ...options.subscription, form: formRef, planId: () => id })
-
-  // the form's code (the kit's popup and fields) loads beside the screen, not before it: the screen
-  // draws without it, and it is here long before a tap on the button opens it
-  const WriteInfoPopup = lazyComponent(() => import('../components/writeInfoPopup/index.vue'))
 
   // asked for once the screen is drawn (or the form is wanted sooner), so it never holds up that draw
   const formWanted = ref(false)
@@ -82,5 +77,5 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     })
   })
 
-  return { ...detail, id, formRef, form, frame, life, openForm, WriteInfoPopup, formWanted }
+  return { ...detail, id, formRef, form, frame, life, openForm, formWanted }
 }
