@@ -84,9 +84,9 @@ export default defineConfig({
           groups: startGroups(root, 'finance_webview/index.html', 'main', [
             // the three detail screens with the frame they share and the header bar they are drawn under
             { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/views/orderDetail/index.vue', 'src/start/Header.vue'] },
-            // the kit's ground and its loading control: the list's spinner (home, after its first draw) and every screen
+            // the UI kit's shared code and its loading control: the list's spinner (home, after its first draw) and every screen
             { name: 'base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables)[\\/]|@vant[\\/]use[\\/])/ },
-            // the kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar and popups
+            // the UI kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar and popups
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](config-provider|badge|icon|button|popup|overlay|nav-bar|pull-refresh)[\\/]/ },
           ]),
         },

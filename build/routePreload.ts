@@ -140,7 +140,7 @@ export function routePreload(options: {
       })
       // The page names every file of a screen that has start calls of its own (plan and trial
       // details, built for a fast cold start), and of every other screen its largest files and the
-      // ones it waits for, so they are on the line at once; the rest, each named once with the
+      // ones it waits for, so they are all requested at once; the rest, each named once with the
       // routes listing their numbers, are in a file of their own, fetched by a start on such a screen.
       const sizeOf = (file: string) => {
         const item = bundle[`${options.assetsDir}/${file}`]

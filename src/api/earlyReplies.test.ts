@@ -118,7 +118,7 @@ describe('the first screen\'s replies', () => {
     expect(takeEarlyReply(request(), 'token-1', 20_000)).toBeUndefined()
   })
 
-  it('one that hangs holds the others only briefly', async () => {
+  it('one that hangs holds the others for the short wait only', async () => {
     vi.useFakeTimers()
     const HANGING = 'GET http://127.0.0.1:8080/api/v2/invest/investFreePlan/available'
     ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_GLOBAL] = {

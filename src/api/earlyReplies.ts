@@ -4,7 +4,7 @@
 // reach the screens together (after the short wait at most) and in the order they were asked for,
 // so the first screen draws them in one pass; what their reply steps do to the session (a logout) is done just
 // before, in the order the replies came back.
-import { briefly } from '../platform/drawWaits'
+import { doneOrShortWait } from '../platform/drawWaits'
 import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 /** A reply as the boot script kept it: read to the end, so taking it waits on nothing but memory. */
@@ -122,7 +122,7 @@ function whenTogether(entry: EarlyReply, kept: KeptReply | undefined, all: reado
   if (released) return handOver()
   waiting.push({ entry, kept, handOver })
   if (together) return
-  const mine: Promise<void> = briefly(all.map((one) => one.reply)).then(() => {
+  const mine: Promise<void> = doneOrShortWait(all.map((one) => one.reply)).then(() => {
     if (together === mine) release()
   })
   together = mine

@@ -1,31 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { doneOrShortWait } from './drawWaits'
 
-afterEach(() => {
-  vi.useRealTimers()
-  vi.resetModules()
-})
+afterEach(() => vi.useRealTimers())
 
-const fresh = () => import('./drawWaits')
-
-describe('the first draw', () => {
-  it('waits for what was held, failures included, but never longer than told', async () => {
+describe('doneOrShortWait', () => {
+  it('waits for all, failures included, but never longer than the short wait', async () => {
     vi.useFakeTimers()
-    const { holdFirstDraw, firstDrawReady } = await fresh()
     let done = false
-    holdFirstDraw(Promise.reject(new Error('gone')))
-    holdFirstDraw(new Promise(() => undefined))
-    void firstDrawReady().then(() => (done = true))
+    void doneOrShortWait([Promise.reject(new Error('gone')), new Promise(() => undefined)]).then(() => (done = true))
     await vi.advanceTimersByTimeAsync(299)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toBe(true)
   })
 
-  it('is ready as soon as all held is in, and holds nothing once mounted', async () => {
-    const { holdFirstDraw, firstDrawReady } = await fresh()
-    holdFirstDraw(Promise.resolve())
-    await expect(firstDrawReady()).resolves.toBeUndefined()
-    holdFirstDraw(new Promise(() => undefined))
-    await expect(firstDrawReady()).resolves.toBeUndefined()
+  it('is done as soon as all are in', async () => {
+    vi.useFakeTimers()
+    let done = false
+    void doneOrShortWait([Promise.resolve(), Promise.reject(new Error('gone'))]).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 // Files of the module loaded on demand (a screen, the header bar, the subscription form) can be
-// gone: a release removed them while this page was open, or the way to the server is down. Every
-// such load goes through here; what to do about a gone file is start-up's (start/staleFiles).
+// missing: a release removed them while this page was open, or the way to the server is down. Every
+// such load goes through here; what to do about a missing file is start-up's (start/staleFiles).
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
 import { logger } from './logger'
 
@@ -21,17 +21,17 @@ export function isStaleChunk(error: unknown): boolean {
   return /dynamically imported module|Importing a module script failed|error loading dynamically|Unable to preload CSS/i.test(message)
 }
 
-/** What start-up does with a gone file; `target` is the address it was for, the current one when missing. */
+/** What start-up does with a missing file; `target` is the address it was for, the current one when missing. */
 export type MissingFilesHandler = (error: unknown, target: string | undefined) => void
 
 let recover: MissingFilesHandler | undefined
 
-/** Start-up says, once, what a gone file leads to. */
+/** Start-up says, once, what a missing file leads to. */
 export function onMissingFiles(handler: MissingFilesHandler): void {
   recover = handler
 }
 
-/** Hands a failed load to start-up's recovery when its file is gone; false for any other failure. */
+/** Hands a failed load to start-up's recovery when its file is missing; false for any other failure. */
 export function missingFiles(error: unknown, target?: string): boolean {
   if (!isStaleChunk(error)) return false
   recover?.(error, target)
@@ -46,7 +46,7 @@ export interface LazyOptions {
 }
 
 /**
- * A component whose file is loaded on its first use. A gone file goes to start-up's recovery,
+ * A component whose file is loaded on its first use. A missing file goes to start-up's recovery,
  * unless the options say what stands in for it.
  */
 export function lazyComponent(loader: AsyncComponentLoader, { fallback, leftOut }: LazyOptions = {}): Component {

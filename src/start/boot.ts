@@ -1,5 +1,5 @@
 // The boot script, inline in the page's head: it runs while the page is still parsed, long before
-// the entry chunk (which the page names above it, so that is on the line before this runs). The
+// the entry chunk (which the page names above it, so that is requested before this runs). The
 // screen a user opens comes from the address's hash, which the static page cannot know; this reads
 // it and asks at once for what that screen draws (its files, the header), and sends the screen's
 // first calls with the client's own addresses and token header, leaving the replies, bodies read,
@@ -22,7 +22,7 @@ export interface BootTable {
   files: string
   /**
    * wanted by every screen but home soon, though not to draw: fetched into the cache at the lowest
-   * priority once the first screen has settled, never preloaded, which the browser would count as unused
+   * priority once the first screen is drawn, never preloaded, which the browser would count as unused
    */
   later: string[]
   routes: Record<string, BootRoute | undefined>

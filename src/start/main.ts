@@ -12,7 +12,7 @@ import { afterDraw } from '../platform/drawWaits'
 import { mountFirstScreen } from './firstDraw'
 import { installFieldReports } from '../platform/fieldReports/sink'
 
-// 1. the router; its push swallows refused navigations
+// 1. the router; its onError handles every navigation error, so a push never rejects
 const router = createAppRouter()
 
 // 2. the HTTP client is configured when ../api/client is first imported (base, time-out, steps);
@@ -32,16 +32,16 @@ const initialPack = loadLanguagePack(initialLanguage)
 // 5. the iOS host hands its token over through this page-level function
 defineIOSTokenHandOver(handOverFromIos)
 
-// 6. filters and shared operations (clipboard included); 7. fast tap: touch-action in global.css
+// 6. filters and shared operations (clipboard included); taps answer at once through touch-action
+// in global.css
 const app = createApp(App)
 app.use(router)
 app.use(i18n)
 installShell(app)
 
-// 8. mount once the first route is resolved, so the root view starts on the right route, and once
-// the files the screen holds for are in (briefly at most), so it draws them at once. The replies the
-// boot script asked for are not waited for here: the screen is drawn with its placeholders meanwhile,
-// and the replies are handed over together, so they are drawn in one pass.
+// 7. mount once the first route is resolved, so the root view starts on the right route. The replies
+// the boot script asked for are not waited for here: the screen is drawn with its placeholders
+// meanwhile, and the replies reach it together, so they are drawn in one pass.
 void mountFirstScreen(
   Promise.all([router.isReady().catch(() => undefined), initialPack]),
   () => {
