@@ -39,11 +39,11 @@ export default defineConfig({
     screens(root),
     routePreload({
       root,
-      // drawn on every screen but home: the header bar and the rest of the texts; and the toast kit, wanted soon after
+      // drawn on every screen but home: the header bar and the rest of the texts (the toast kit, wanted
+      // soon after, start-up loads itself once the first screen is drawn)
       alsoFor: ['src/start/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
       // a screen loaded on demand is drawn only once the rest of the texts is in
       waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
-      afterFirstDraw: ['src/platform/toastKit.ts'],
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),

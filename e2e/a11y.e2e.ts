@@ -2,46 +2,18 @@
 // walked by keyboard alone.
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import type { Result } from 'axe-core'
+import { findingLines } from './axeFindings'
 import { test, expect, toast, type OpenModuleOptions } from './fixtures'
 import { HELD_PLAN_ID, SUBSCRIBABLE_PLAN_ID } from '../simulator/api/seed'
 import { recordPosts } from './recordPosts'
 import { TOUR } from './screens'
-
-/**
- * Colours the product's design fixes and that we may not change: the green theme (figures, notes,
- * the filled and outlined buttons with their white or green labels), the blue theme with its
- * white button label, and the light grey of the timeline's passed and coming stages. In the dark
- * appearance the two blues as text stay under 4.5:1 on any dark ground but black (the trial blue
- * 3.6:1 on a card, the records blue 2.8:1); the green keeps 6:1 and the timeline's grey is a dark one.
- */
-const FIXED_COLOURS = new Set(['#22b18f', '#1d71e4', '#0a5dd2', '#dddddd'])
-
-interface ContrastData {
-  fgColor?: string
-  bgColor?: string
-}
-
-/** A contrast failure whose text or background is one of the fixed colours. */
-function fixedColourNode(node: Result['nodes'][number]): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined
-  return [data?.fgColor, data?.bgColor].some((colour) => colour !== undefined && FIXED_COLOURS.has(colour.toLowerCase()))
-}
 
 /** Moderate, serious and critical findings as "rule: target" lines, the fixed-colour contrast nodes left out. */
 async function findings(page: Page): Promise<string[]> {
   // a toast fading in or out has no settled colours to measure
   await expect(page.locator('.van-toast')).toHaveCount(0)
   const results = await new AxeBuilder({ page }).analyze()
-  const lines: string[] = []
-  for (const violation of results.violations) {
-    if (violation.impact !== 'moderate' && violation.impact !== 'serious' && violation.impact !== 'critical') continue
-    for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && fixedColourNode(node)) continue
-      lines.push(`${violation.id}: ${node.target.join(' ')}`)
-    }
-  }
-  return lines
+  return findingLines(results.violations)
 }
 
 // light is the address without a theme, as hosts open it today

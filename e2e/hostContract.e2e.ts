@@ -92,8 +92,8 @@ test.describe('host-app simulator on a phone', () => {
   })
 
   test('the plain tab passes the appearance its address asks for on to the module', async ({ page, demo }) => {
-    await page.goto(`${demo.url}${PLAIN_TAB_PATH}?theme=dark#/myWealth`)
-    await expect(page).toHaveURL(/\/finance_webview\/index\.html\?theme=dark#\/myWealth$/)
+    await page.goto(`${demo.url}${PLAIN_TAB_PATH}?theme=dark#/cumulativeIncome`)
+    await expect(page).toHaveURL(/\/finance_webview\/index\.html\?theme=dark#\/cumulativeIncome$/)
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
     // drawn dark, not only named so
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(0, 0, 0)')

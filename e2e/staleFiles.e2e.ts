@@ -184,7 +184,7 @@ test.describe('a screen that cannot be fetched because the server does not answe
 
   test('the line keeps a back arrow: on a screen opened by its address it leads home', async ({ page, openModule }) => {
     // the screen's files and the page's own address are out of reach; home's files came with the page
-    await page.route('**/finance_webview/assets/planDetails-*', (route) => route.abort('connectionrefused'))
+    await page.route('**/finance_webview/assets/details-*', (route) => route.abort('connectionrefused'))
     await page.route('**/finance_webview/index.html', (route) => (route.request().method() === 'HEAD' ? route.abort('connectionrefused') : route.fallback()))
     await openModule({ route: `/planDetails?id=${SUBSCRIBABLE_PLAN_ID}` })
     await expect(line(page)).toContainText('加载失败')

@@ -70,11 +70,7 @@ export function useDetailScreen<R extends PlanFields>(options: DetailScreenOptio
     void loadWallet()
     void detail.start()
     options.onStart?.(id)
-    afterDraw(() => {
-      formWanted.value = true
-      // the toast code, so that a money action tapped once the network is gone can still say so
-      void import('../platform/toastKit').catch(() => undefined)
-    })
+    afterDraw(() => (formWanted.value = true))
   })
 
   return { ...detail, id, formRef, form, frame, life, openForm, formWanted }

@@ -20,6 +20,11 @@ function withKit(action: (toast: Kit) => void): void {
   kit.then(action, () => (kit = undefined))
 }
 
+/** Fetches the toast code now, so that a toast wanted later (the phone offline by then) can still show. */
+export function loadToastKit(): void {
+  withKit(() => undefined)
+}
+
 type ToastOptions = Exclude<Parameters<Kit['showToast']>[0], string | undefined>
 
 // The kit takes a toast off the page once its closing fade has run; one closed before it was ever

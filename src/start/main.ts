@@ -5,7 +5,8 @@ import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
 import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
 import { onLoginExpired } from '../api/client'
-import { toastWarning } from '../platform/toast'
+import { loadToastKit, toastWarning } from '../platform/toast'
+import { routeManifest } from '../routeManifest'
 import { handOverFromIos, startLanguage } from '../platform/storage'
 import '../styles/global.css'
 import { afterDraw } from '../platform/drawWaits'
@@ -46,7 +47,12 @@ void mountFirstScreen(
   Promise.all([router.isReady().catch(() => undefined), initialPack]),
   () => {
     app.mount('#app-box')
-    // the texts the first screen is not drawn with
-    afterDraw(() => void loadAllTexts().catch(() => undefined))
+    afterDraw(() => {
+      // the texts the first screen is not drawn with
+      void loadAllTexts().catch(() => undefined)
+      // every screen but home may soon say something (a money action tapped offline, too): the toast
+      // code comes now, while the network is there
+      if (!routeManifest.find((route) => route.name === router.currentRoute.value.name)?.eager) loadToastKit()
+    })
   },
 )
