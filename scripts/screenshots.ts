@@ -40,7 +40,6 @@ interface Shot {
 // the nine screens, each shot under its name
 export const ROUTES: Shot[] = TOUR.map(({ name, route, ready }) => ({ name: name.replaceAll(' ', '-'), route, ready }))
 
-/** Scrolls the screen's own scroller to its end. */
 /** Opens the plan's subscription form, submits 100 with `password`, and waits for the toast it ends with. */
 async function submitForm(page: Page, password: string): Promise<void> {
   await page.locator('.detail-screen > .bottom-single button').click()
@@ -48,7 +47,8 @@ async function submitForm(page: Page, password: string): Promise<void> {
   await page.locator('.write-info__amount input').fill('100')
   await page.locator('.write-info__password input').fill(password)
   await page.getByRole('button', { name: '提交' }).click()
-  await page.locator('.van-toast').waitFor()
+  // the result's toast, not the loading one fading out
+  await page.locator('.van-toast:not(.van-toast--loading)').waitFor()
 }
 
 /** Lets the list's page 2 fail outright and scrolls the list to its end: the footer's line with its retry. */
@@ -56,7 +56,8 @@ async function nextPageFails(page: Page, call: RegExp, scroller: string): Promis
   await page.route(call, (route) => route.abort('connectionreset'))
   await page.locator(scroller).evaluate((element) => (element.scrollTop = element.scrollHeight))
   await page.locator(`${scroller} .paged-list__next-failed`).waitFor()
-  await page.locator(scroller).evaluate((element) => (element.scrollTop = element.scrollHeight))
+  // the line into view, a pixel short of the very bottom, which would ask for the page again
+  await page.locator(scroller).evaluate((element) => (element.scrollTop = element.scrollHeight - element.clientHeight - 1))
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
