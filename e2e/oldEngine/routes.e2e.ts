@@ -18,7 +18,7 @@ test.describe('Chromium 80', () => {
 
 test.describe('Chromium 80: nothing to show', () => {
   for (const { name, route, says, replies } of MISSING_PLANS) {
-    test(`${name}: the empty picture with its words under the back arrow, and no button`, async ({ oldModule }) => {
+    test(`${name}: the empty picture with its words under the back arrow, and no button`, async ({ oldModule }, testInfo) => {
       const { page } = oldModule
       if (replies) {
         await page.setRequestInterception(true)
@@ -34,6 +34,7 @@ test.describe('Chromium 80: nothing to show', () => {
         (missing: typeof MISSING) => ({ says: document.querySelector(missing.caption)?.textContent, bars: document.querySelectorAll(missing.bars).length }),
         MISSING,
       )
+      await testInfo.attach('chromium-80.png', { body: await page.screenshot(), contentType: 'image/png' })
       expect(shown).toEqual({ says, bars: 0 })
       expect(oldModule.pageErrors).toEqual([])
     })

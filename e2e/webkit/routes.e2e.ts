@@ -45,12 +45,13 @@ test.describe('WebKit', () => {
 
 test.describe('WebKit: nothing to show', () => {
   for (const { name, route, says, replies } of MISSING_PLANS) {
-    test(`${name}: the empty picture with its words under the back arrow, and no button`, async ({ webkit }) => {
+    test(`${name}: the empty picture with its words under the back arrow, and no button`, async ({ webkit }, testInfo) => {
       const { driver } = webkit
       if (replies) webkit.answerFrom(replies)
       await webkit.open(route)
       await waitForDrawn(driver, MISSING.caption)
       await waitForDrawn(driver, MISSING.back)
+      await testInfo.attach('webkit.png', { body: Buffer.from(await driver.takeScreenshot(), 'base64'), contentType: 'image/png' })
       expect(await textOf(driver, MISSING.caption)).toBe(says)
       expect(await driver.executeScript((bars: string) => document.querySelectorAll(bars).length, MISSING.bars)).toBe(0)
       expect(await webkit.pageErrors()).toEqual([])
