@@ -94,8 +94,6 @@ export function routePreload(options: {
   alsoFor: string[]
   /** of those, the ones every such screen waits for before it is drawn: named in the page, so they leave at once */
   waitedFor?: string[]
-  /** used by every screen but home, though not to draw it: fetched into the cache once the first screen has settled */
-  afterFirstDraw?: string[]
   assetsDir: string
   html: string
 }): Plugin {
@@ -126,10 +124,7 @@ export function routePreload(options: {
       visit(entry, onEntry)
       const shared = new Set<string>()
       for (const source of options.alsoFor) visit(chunkOf(source), shared)
-      const afterFirstDraw = new Set<string>()
-      for (const source of options.afterFirstDraw ?? []) visit(chunkOf(source), afterFirstDraw)
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
-      const later = [...afterFirstDraw].filter((file) => !onEntry.has(file) && !shared.has(file)).map(asset)
       const filesOf: [key: string, name: RouteName, files: string[]][] = routeManifest.map((route) => {
         // a screen inside the entry chunk (home) draws with what the entry has
         if (route.eager) return [pathKey(route.path), route.name, []]
@@ -166,7 +161,6 @@ export function routePreload(options: {
       const table: BootTable = {
         assets: 'assets/',
         files: asset(filesName),
-        later,
         routes: Object.fromEntries(filesOf.map(([key, name, files]) => [key, bootRoute(name, files)])),
         always,
       }

@@ -14,6 +14,18 @@ const OPEN_TRIAL = 24
 const bottomButton = (page: Page) => page.locator('.detail-screen > .bottom-single').getByRole('button')
 const form = (page: Page) => page.locator('.write-info')
 
+/** Holds the trial join's request: `held` once it is out, `answer()` lets its success through. */
+function holdJoin(page: Page): { held: Promise<void>; answer: () => Promise<void> } {
+  const join = { held: Promise.resolve(), answer: async () => undefined as void }
+  join.held = new Promise<void>((resolve) => {
+    void page.route('**/api/v2/invest/investFreePlanOrder/subscribe', (route) => {
+      join.answer = () => route.fulfill({ json: { code: 0, msg: '参与成功', data: null } })
+      resolve()
+    })
+  })
+  return join
+}
+
 test.describe('trial plan details', () => {
   test('from the home screen: the trial layout in blue, no timeline, and the status bar colour', async ({ page, openModule }) => {
     await openModule({ route: '/', bridge: 'android' })
@@ -70,21 +82,15 @@ test.describe('trial plan details', () => {
       const reply = await response.json()
       await route.fulfill({ response, json: { ...reply, data: { ...reply.data, id: 'trial-22' } } })
     })
-    let answer: () => Promise<void> = async () => undefined
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/api/v2/invest/investFreePlanOrder/subscribe', (route) => {
-        answer = () => route.fulfill({ json: { code: 0, msg: '参与成功', data: null } })
-        resolve()
-      })
-    })
+    const join = holdJoin(page)
 
     await openModule({ route: `/freePlanDetails?id=${JOINED_TRIAL}` })
     await expect(bottomButton(page)).toBeEnabled()
     await bottomButton(page).click()
-    await held
+    await join.held
     await expect(bottomButton(page)).toBeDisabled()
     await expect(bottomButton(page)).toHaveText('免费体验')
-    await answer()
+    await join.answer()
 
     await expect(toast(page, '参与成功')).toBeVisible()
     await expect(bottomButton(page)).toBeEnabled()
@@ -106,23 +112,17 @@ test.describe('trial plan details', () => {
       const reply = await response.json()
       await route.fulfill({ response, json: { ...reply, data: { ...reply.data, interestEndTime: Math.floor(now / 1000) * 1000 + 2000 } } })
     })
-    let answer: () => Promise<void> = async () => undefined
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/api/v2/invest/investFreePlanOrder/subscribe', (route) => {
-        answer = () => route.fulfill({ json: { code: 0, msg: '参与成功', data: null } })
-        resolve()
-      })
-    })
+    const join = holdJoin(page)
     await openModule({ route: `/freePlanDetails?id=${JOINED_TRIAL}` })
     await expect(bottomButton(page)).toBeEnabled()
     await bottomButton(page).click()
-    await held
+    await join.held
 
     await page.clock.runFor(3000)
     await expect.poll(() => detailCalls).toBeGreaterThanOrEqual(2)
     await expect(bottomButton(page)).toHaveText('免费体验')
     await expect(bottomButton(page)).toBeDisabled()
-    await answer()
+    await join.answer()
     await expect(toast(page, '参与成功')).toBeVisible()
     await expect(bottomButton(page)).toBeEnabled()
   })

@@ -1,7 +1,7 @@
 // The records screen in WebKit: the wheel pages a tab inside its own scrolling box; the day range,
 // picked with the mouse across two months, goes into every tab's first page with the days written
 // as the server expects; cancel clears it; a further page without a usable answer is asked for again.
-import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel } from './fixtures'
+import { expect, tapCss, test, textOf, waitForDrawn, waitInPage, wheel, type WebDriver } from './fixtures'
 import { recordsBottoms, type RecordsBottom } from '../oldEngine/layout'
 
 const ROUTE = '/cumulativeIncome/transactionList'
@@ -10,6 +10,18 @@ const WALLET_LOG = 'invest/investWalletLog/me'
 const NO_RANGE = 'startDate=&endDate='
 const incomeQuery = (range: string) => `${INCOME}?page=1&pageSize=8&isDesc=true&orderBy=createTime&sortField=id&${range}`
 const walletQuery = (type: 3 | 4, range: string) => `${WALLET_LOG}?page=1&pageSize=8&isDesc=true&sortField=id&type=${type}&${range}`
+/** Wheels the first tab's own box until `asked` holds: its bottom asks for the next page. */
+async function wheelFirstTabUntil(driver: WebDriver, asked: () => boolean): Promise<void> {
+  await driver.wait(
+    async () => {
+      await wheel(driver, '[data-test=records-0]', 400)
+      return asked()
+    },
+    10_000,
+    'scrolling the first tab asked for no further page',
+  )
+}
+
 const firstPages = (range: string) => [incomeQuery(range), walletQuery(3, range), walletQuery(4, range)]
 
 test('WebKit: a tab pages by the wheel; a day range across two months goes into every tab, cancel clears it', async ({ webkit }) => {
@@ -31,14 +43,7 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   expect(await textOf(driver, '.record-row__time')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
 
   // the wheel scrolls the tab's own box, whose bottom asks for the next page
-  await driver.wait(
-    async () => {
-      await wheel(driver, '[data-test=records-0]', 400)
-      return calls().length > 3
-    },
-    10_000,
-    'scrolling the first tab asked for no further page',
-  )
+  await wheelFirstTabUntil(driver, () => calls().length > 3)
   expect(calls()[3]).toBe(incomeQuery(NO_RANGE).replace('page=1', 'page=2'))
   await callsReach(4)
 
@@ -97,14 +102,7 @@ test('WebKit: a further page without a usable answer shows the line with its ret
 
   await webkit.open(ROUTE)
   await waitInPage(driver, () => document.querySelectorAll('[data-test=records-0] .record-row').length === 8, null, 'the first page of the income tab')
-  await driver.wait(
-    async () => {
-      await wheel(driver, '[data-test=records-0]', 400)
-      return incomePages().length > 1
-    },
-    10_000,
-    'scrolling the first tab asked for no further page',
-  )
+  await wheelFirstTabUntil(driver, () => incomePages().length > 1)
   await waitForDrawn(driver, '[data-test=records-0] .paged-list__next-failed')
   expect(await textOf(driver, '[data-test=records-0] .paged-list__next-failed [role=status]')).toBe('加载失败')
   expect(await textOf(driver, '[data-test=records-0] [data-test=load-more]')).toBeNull()

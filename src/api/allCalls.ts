@@ -11,10 +11,7 @@ import './holdings.ts'
 import './users.ts'
 import type { RouteName } from '../routeManifest.ts'
 
-// a call judged by a screen's own rule has the name of the one it is judged from
-export const allCalls: readonly CallDeclaration<never, unknown>[] = declaredCalls().filter(
-  (call, index, all) => all.findIndex((other) => other.name === call.name) === index,
-)
+export const allCalls: readonly CallDeclaration<never, unknown>[] = declaredCalls()
 
 /** What a start on route `name` with `query` sends at once; a call its screen would refuse (a bad id) is left out. */
 export function startRequests(name: RouteName | undefined, query: RouteQuery): CallRequest[] {

@@ -118,10 +118,19 @@ export function declaredCalls(): readonly CallDeclaration<never, unknown>[] {
   return declarations
 }
 
-/** The typed call of a declaration. */
-export function defineCall<Args extends unknown[] = [], T = unknown>(declaration: CallDeclaration<Args, T>): Call<Args, T> {
+function typedCall<Args extends unknown[], T>(declaration: CallDeclaration<Args, T>): Call<Args, T> {
   // the client installs the transport when it loads (src/api/client.ts)
   const call = async (...args: Args) => transport!(declaration as unknown as CallDeclaration<never, T>, requestOf(declaration, args))
-  declarations.push(declaration as unknown as CallDeclaration<never, unknown>)
   return Object.assign(call, { declaration })
+}
+
+/** Declares a call of the module: its typed call. */
+export function defineCall<Args extends unknown[] = [], T = unknown>(declaration: CallDeclaration<Args, T>): Call<Args, T> {
+  declarations.push(declaration as unknown as CallDeclaration<never, unknown>)
+  return typedCall(declaration)
+}
+
+/** The same call judged by another success rule (a screen that reads its reply's code differently): no call of its own. */
+export function judgedBy<Args extends unknown[], T>(call: Call<Args, T>, succeeded: SuccessRule): Call<Args, T> {
+  return typedCall({ ...call.declaration, succeeded })
 }

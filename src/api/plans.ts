@@ -1,7 +1,7 @@
 // The calls of one plan (the detail screens' and order detail's): its record, the user's figures in
 // it, subscribing, joining a trial and giving a purchase up. An id that is not one path segment is
 // refused before anything is sent.
-import { defineCall, type Call, type SuccessRule } from './calls.ts'
+import { defineCall, judgedBy, type SuccessRule } from './calls.ts'
 import { getInvestWallet } from './invest.ts'
 import { queryId } from '../routeManifest.ts'
 import { freePlanDetailReply, participationReply, planDetailReply } from '../records/descriptions.ts'
@@ -11,11 +11,6 @@ type Id = string | number
 
 /** The looser test of the wallet on the detail screens and of the trial join: the code read as a whole number is 0 ("00", "0.5"). */
 const codeIsZeroNumber: SuccessRule = (envelope) => Number.parseInt(String(envelope.code), 10) === 0
-
-/** The same call judged by another success rule (a screen that reads its reply's code differently). */
-function judgedBy<Args extends unknown[], T>(call: Call<Args, T>, succeeded: SuccessRule): Call<Args, T> {
-  return defineCall({ ...call.declaration, succeeded, early: undefined })
-}
 
 // the detail screens count the wallet's code read as a whole number ("00" too), the other screens "0" or 0
 export const getDetailInvestWallet = judgedBy(getInvestWallet, codeIsZeroNumber)

@@ -12,7 +12,7 @@
  */
 export const BRIEF_WAIT_MS = 300
 
-/** Sent on the window once the first screen is drawn (the boot script listens). */
+/** Sent on the window once the first screen is drawn (the field reports listen). */
 export const FIRST_DRAW_EVENT = 'finance:first-draw'
 
 let mounted = false

@@ -12,7 +12,6 @@ import { addressOf, currentToken, tokenHeader } from '../api/outgoing'
 import type { EarlyReplies, EarlyReply } from '../api/earlyReplies'
 import { addressInHash, pathKey, splitAddress } from '../navigation/address'
 import { parseQuery } from '../navigation/query'
-import { FIRST_DRAW_EVENT } from '../platform/drawWaits'
 
 /** What the build knows, written into the script: the start calls and the files of each route. */
 export interface BootTable {
@@ -20,11 +19,6 @@ export interface BootTable {
   assets: string
   /** the file of the screens' other files (ScreenFiles), under `assets` */
   files: string
-  /**
-   * wanted by every screen but home soon, though not to draw: fetched into the cache at the lowest
-   * priority once the first screen is drawn, never preloaded, which the browser would count as unused
-   */
-  later: string[]
   routes: Record<string, BootRoute | undefined>
   /** the calls every start sends (the user fetch), whatever the route */
   always: CallRequest[]
@@ -100,7 +94,6 @@ const ask = (name: string, rel: string, as?: string) => {
   document.head.appendChild(link)
 }
 const preload = (name: string) => (/\.css$/.test(name) ? ask(name, 'preload', 'style') : ask(name, 'modulepreload'))
-const prefetch = (name: string) => ask(name, 'prefetch')
 
 let early: EarlyReplies = {}
 try {
@@ -112,10 +105,7 @@ try {
 
 // a screen drawn by the entry chunk alone (home) has no files of its own to ask for
 if (route && route.files) {
-  const named = route.files
-  named.forEach(preload)
-  const rest = table.later.filter((name) => named.indexOf(name) < 0)
-  window.addEventListener(FIRST_DRAW_EVENT, () => rest.forEach(prefetch))
+  route.files.forEach(preload)
   if (route.more) {
     fetch(table.assets + table.files)
       .then((response) => response.json())
