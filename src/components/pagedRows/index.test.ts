@@ -80,8 +80,29 @@ describe('pagedRows', () => {
     wrapper.unmount()
   })
 
+  /** the screen's next frame painted: the pages are watched from then on */
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+
+  it('watches the pages from the first paint on, not while the first rows are drawn', async () => {
+    const { wrapper, items } = setup(8)
+    // making the observer reads styles: not in the middle of the draw
+    expect(FakeObserver.all).toHaveLength(0)
+    items.value = items.value.concat([{ id: 8 }])
+    await nextTick()
+    await painted()
+    expect(FakeObserver.all).toHaveLength(1)
+    expect([...FakeObserver.all[0].observed]).toEqual(wrapper.findAll('.paged-rows__page').map((page) => page.element))
+    wrapper.unmount()
+    // a list gone before its first paint makes no observer
+    const quick = setup(4)
+    quick.wrapper.unmount()
+    await painted()
+    expect(FakeObserver.all).toHaveLength(1)
+  })
+
   it('holds a page far off screen in a box of its height, and draws it again when it comes near', async () => {
     const { wrapper } = setup(8)
+    await painted()
     const [observer] = FakeObserver.all
     expect(observer.options?.rootMargin).toBe('200% 0px')
     const firstPage = () => wrapper.findAll('.paged-rows__page')[0]
@@ -110,6 +131,7 @@ describe('pagedRows', () => {
 
   it('draws a held page again when its rows change', async () => {
     const { wrapper, items } = setup(8)
+    await painted()
     const [observer] = FakeObserver.all
     observer.report(wrapper.findAll('.paged-rows__page')[0].element, false, 96.5)
     await nextTick()
