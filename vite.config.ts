@@ -87,12 +87,12 @@ export default defineConfig({
             // the two plan screens with the frame they share and the header bar they are drawn under (an
             // order's details, drawn with a popup at hand, bring it and their own parts beside)
             { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/start/Header.vue'] },
+            // the UI kit's popup (with its scroll lock), which no screen opens before a tap: a toast, a form, a confirmation
+            { name: 'popup', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup[\\/]|overlay[\\/]|composables[\\/]use-lock-scroll\.)/ },
             // the UI kit's shared code and its loading control: the list's spinner (home, after its first draw) and every screen
             { name: 'base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables)[\\/]|@vant[\\/]use[\\/])/ },
-            // the UI kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar and popups
+            // the UI kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar
             { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](config-provider|badge|icon|button|nav-bar|pull-refresh)[\\/]/ },
-            // its popup, which no screen opens before a tap (a toast, a form, a confirmation)
-            { name: 'popup', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/]/ },
           ]),
         },
       },
