@@ -69,7 +69,7 @@ export function iconsHandedToKit(code: string): Set<string> {
   return found
 }
 
-/** Our source files an icon can be named in (tests left out), and the kit's modules. */
+/** The files under `dir` whose names match `wanted`, tests left out, in a fixed order. */
 function filesUnder(dir: string, wanted: RegExp): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => wanted.test(file) && !/\.(test|spec|e2e)\.ts$/.test(file))
