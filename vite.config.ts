@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
+import { onlyNamedVantIcons } from './build/vantIcons.ts'
 import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
@@ -33,6 +34,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFontAsFile(resolve(root, 'node_modules/.cache/vant-icon')),
+    onlyNamedVantIcons(resolve(root, 'src')),
     checkSyntaxTarget(),
     targetBuiltins(),
     earlyCallsOut(),

@@ -17,6 +17,19 @@ function drawnFontIcons(page: Page): Promise<string[]> {
   )
 }
 
+/** Each Vant icon shown inside `within` by its name, and whether the icon sheet gives it a glyph. */
+function shownIcons(page: Page, within: string): Promise<[string, boolean][]> {
+  return page.evaluate((within) =>
+    Array.from(document.querySelectorAll(`${within} .van-icon`))
+      .filter((icon) => icon.getClientRects().length > 0)
+      .map((icon): [string, boolean] => {
+        const name = Array.from(icon.classList).find((word) => word.startsWith('van-icon-')) ?? 'van-icon'
+        return [name, !['none', 'normal', ''].includes(getComputedStyle(icon, '::before').content)]
+      }),
+    within,
+  )
+}
+
 test.describe('icon font', () => {
   for (const screen of TOUR) {
     test(`${screen.name}: fetched only when a font icon is drawn`, async ({ page, openModule }) => {
@@ -42,4 +55,26 @@ test.describe('icon font', () => {
     // the arrow takes the header's light colour over the picture
     expect(await arrow.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(255, 255, 255)')
   })
+
+  // the build keeps only the icons something can name: the message panel's and the warning toast's
+  const drawing: { what: string; route: string; within: string; icon: string; before?: (page: Page) => Promise<void> }[] = [
+    {
+      what: 'the error panel',
+      route: '/cumulativeIncome',
+      within: '.msg',
+      icon: 'van-icon-warning',
+      before: async (page) => {
+        await page.route('**/api/main/common/user_info', (route) => route.fulfill({ json: { code: '500', msg: '系统繁忙', data: null } }))
+      },
+    },
+    { what: 'a warning toast', route: '/planDetails?id=9999', within: '.van-toast', icon: 'van-icon-warning-o' },
+  ]
+  for (const { what, route, within, icon, before } of drawing) {
+    test(`${what} draws its icon`, async ({ page, openModule }) => {
+      await before?.(page)
+      await openModule({ route })
+      await expect(page.locator(within)).toBeVisible()
+      expect(await shownIcons(page, within)).toEqual([[icon, true]])
+    })
+  }
 })
