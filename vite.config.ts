@@ -84,8 +84,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: startGroups(root, 'finance_webview/index.html', 'main', [
-            // home, which a start on any other screen does not draw (what it shares with those goes with the entry)
-            { name: 'home', roots: ['src/views/wealth/index.vue'] },
             // the two plan screens with the frame they share and the header bar they are drawn under (an
             // order's details, drawn with a popup at hand, bring it and their own parts beside)
             { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/start/Header.vue'] },

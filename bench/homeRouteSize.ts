@@ -1,5 +1,5 @@
 // Gzip size of what the home route loads: the entry page, the entry chunk with every chunk it
-// imports statically, home's own file with what it imports, and their style sheets. Lazy screens and the icon font file are not counted
+// imports statically, and their style sheets. Lazy screens and the icon font file are not counted
 // (the font is fetched only when an icon is drawn). Budget: 80 KB; the home critical path's target
 // 65 KB. Below the files, what the home route's scripts evaluate per package (each package's
 // rendered code minified and gzipped alone, so the parts add up to a little more than the files).
@@ -10,7 +10,6 @@ import { execSync } from 'node:child_process'
 import { build, type Rolldown } from 'vite'
 // the minifier of Vite's own bundler, so each package's share is measured as the build ships it
 import { minifySync } from 'rolldown/experimental'
-import { routeManifest } from '../src/routeManifest.ts'
 
 interface ManifestChunk {
   file: string
@@ -44,6 +43,17 @@ visit(entryKey)
 // scripts the page names itself beside the entry (the route preloader)
 for (const match of readFileSync(join(dist, 'finance_webview/index.html'), 'utf8').matchAll(/<script[^>]*src="\.\/([^"]+)"/g)) files.add(`finance_webview/${match[1]}`)
 
+let total = 0
+const rows: [string, number, number][] = []
+for (const file of files) {
+  const content = readFileSync(join(dist, file))
+  const gz = gzipSync(content, { level: 9 }).length
+  total += gz
+  rows.push([file, content.length, gz])
+}
+rows.sort((a, b) => b[2] - a[2])
+for (const [file, raw, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${(raw / 1024).toFixed(1).padStart(7)} KB  ${file}`)
+
 /** node_modules/<package> (scoped ones with their scope), or our own code */
 function packageOf(id: string): string {
   const match = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)
@@ -68,31 +78,6 @@ const walk = (chunk: Rolldown.OutputChunk | undefined): void => {
   chunk.imports.forEach((file) => walk(chunks.get(file)))
 }
 walk([...chunks.values()].find((chunk) => chunk.isEntry))
-// home's own file, asked for beside the entry chunk (the route table marks it eager), with what it imports
-for (const route of routeManifest.filter((one) => one.eager)) {
-  const source = join('src', 'views', route.name, 'index.vue')
-  const screen = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
-  if (!screen) throw new Error(`no chunk holds ${source}`)
-  const before = new Set(seen)
-  walk(screen)
-  for (const file of seen) {
-    if (before.has(file)) continue
-    files.add(file)
-    ;(chunks.get(file) as { viteMetadata?: { importedCss: Set<string> } } | undefined)?.viteMetadata?.importedCss.forEach((css) => files.add(css))
-  }
-}
-
-let total = 0
-const rows: [string, number, number][] = []
-for (const file of files) {
-  const content = readFileSync(join(dist, file))
-  const gz = gzipSync(content, { level: 9 }).length
-  total += gz
-  rows.push([file, content.length, gz])
-}
-rows.sort((a, b) => b[2] - a[2])
-for (const [file, raw, gz] of rows) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${(raw / 1024).toFixed(1).padStart(7)} KB  ${file}`)
-
 const packages = [...code].map(([name, parts]) => [name, gzipSync(minifySync(`${name}.js`, parts.join('\n'), { module: false }).code, { level: 9 }).length] as const).sort((a, b) => b[1] - a[1])
 console.log('home route scripts per package (gzip alone):')
 for (const [name, gz] of packages) console.log(`${(gz / 1024).toFixed(1).padStart(7)} KB gzip  ${name}`)

@@ -126,10 +126,11 @@ export function routePreload(options: {
       for (const source of options.alsoFor) visit(chunkOf(source), shared)
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
       const filesOf: [key: string, name: RouteName, files: string[]][] = routeManifest.map((route) => {
+        // a screen inside the entry chunk (home) draws with what the entry has
+        if (route.eager) return [pathKey(route.path), route.name, []]
         const files = new Set<string>()
         visit(chunkOf(`src/views/${route.name}/index.vue`), files)
-        // an eager screen (home) draws without the header and with the texts the entry has
-        if (!route.eager) shared.forEach((file) => files.add(file))
+        shared.forEach((file) => files.add(file))
         return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
       })
       // The page names every file of a screen that has start calls of its own (plan and trial

@@ -4,10 +4,11 @@ import { eagerScreenFiles, screensModule } from './screens'
 describe('the screens module', () => {
   const routes = [{ name: 'wealth', eager: true }, { name: 'planDetails' }]
 
-  it('gives every screen a file of its own, the eager one too', () => {
+  it('imports an eager screen with the entry and any other on its first visit', () => {
     expect(screensModule('/m', routes).split('\n')).toEqual([
+      'import screen0 from "/m/src/views/wealth/index.vue"',
       'export const screens = {',
-      '  "wealth": () => import("/m/src/views/wealth/index.vue"),',
+      '  "wealth": screen0,',
       '  "planDetails": () => import("/m/src/views/planDetails/index.vue"),',
       '}',
       '',

@@ -48,14 +48,6 @@ describe('the start groups', () => {
       kit: ['popup.ts', 'icon.ts'],
     })
   })
-
-  it("put what two groups' screens share with the entry", () => {
-    expect(chunks([{ name: 'details', roots: ['src/views/plan.vue', 'header.vue'] }, { name: 'records', roots: ['src/views/records.vue'] }])).toEqual({
-      main: ['entry.ts', 'vue.ts', 'pull.ts'],
-      details: ['header.vue', 'navBar.ts', 'src/views/plan.vue', 'frame.vue'],
-      records: ['src/views/records.vue'],
-    })
-  })
 })
 
 describe('the chunks', () => {

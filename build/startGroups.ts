@@ -85,13 +85,10 @@ export function startGroups(root: string, entry: string, entryName: string, grou
     if (!found) {
       const named = new Map<string, string>()
       closure(graph, [entryId]).forEach((id) => named.set(id, entryName))
-      const claimed = new Map<string, string[]>()
       for (const group of groups) {
         if (!group.roots) continue
-        for (const id of groupMembers(graph, group.roots.map((source) => resolve(root, source)), entryId, screen)) claimed.set(id, [...(claimed.get(id) ?? []), group.name])
+        for (const id of groupMembers(graph, group.roots.map((source) => resolve(root, source)), entryId, screen)) if (!named.has(id)) named.set(id, group.name)
       }
-      // what two groups' screens both need goes with the entry: either start has it, neither loads the other group
-      claimed.forEach((names, id) => named.has(id) || named.set(id, names.length > 1 ? entryName : names[0]))
       members.set(graph, (found = named))
     }
     return found

@@ -26,8 +26,8 @@ declare module '*.json?rest' {
   export default pack
 }
 
-// the route table's screens, by route name: the import of each one's file (build/screens.ts)
+// the route table's screens, by route name: the component of an eager one, the import of any other (build/screens.ts)
 declare module 'virtual:screens' {
   import type { Component } from 'vue'
-  export const screens: Record<string, (() => Promise<{ default: Component }>) | undefined>
+  export const screens: Record<string, Component | (() => Promise<{ default: Component }>)>
 }

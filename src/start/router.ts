@@ -23,22 +23,12 @@ declare module '../navigation/types' {
 
 type ScreenFile = () => Promise<{ default: Component }>
 
-function screenFile(name: string): ScreenFile {
+function screenOf(name: string, eager: boolean): Component | (() => Promise<Component>) {
   const screen = screens[name]
   if (!screen) throw new Error(`no screen file for views/${name}`)
-  return screen
-}
-
-function screenOf(name: string, eager: boolean): () => Promise<Component> {
-  const screen = screenFile(name)
-  // an eager screen is drawn with the texts the entry chunk carries, any other with every text of the pack
-  if (eager) return () => screen().then((file) => file.default)
-  return () => Promise.all([screen(), loadAllTexts()]).then(([file]) => file.default)
-}
-
-/** Fetches the eager screens' files (home, where the back arrow of most screens leads) if not yet in. */
-export function fetchEagerScreens(): void {
-  for (const route of routeManifest) if (route.eager) void screenFile(route.name)().catch(() => undefined)
+  if (eager) return screen as Component
+  // a screen loaded on demand is drawn with every text of the pack
+  return () => Promise.all([(screen as ScreenFile)(), loadAllTexts()]).then(([file]) => file.default)
 }
 
 export const routes: RouteRecordRaw[] = routeManifest.map(({ path, name, eager, meta }) => ({
