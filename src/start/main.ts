@@ -4,7 +4,7 @@ import { createAppRouter } from './router'
 import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
 import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
-import { onLoginExpired } from '../api/client'
+import { onLoginExpired, preloadSender } from '../api/client'
 import { loadToastKit, toastWarning } from '../platform/toast'
 import { routeManifest } from '../routeManifest'
 import { handOverFromIos, startLanguage } from '../platform/storage'
@@ -50,6 +50,9 @@ void mountFirstScreen(
     afterDraw(() => {
       // the texts the first screen is not drawn with
       void loadAllTexts().catch(() => undefined)
+      // the first screen's calls were answered from the boot script's replies: the HTTP library
+      // comes now, before a tap or a further page needs it
+      preloadSender()
       // every screen but home may soon say something (a money action tapped offline, too): the toast
       // code comes now, while the network is there
       if (!routeManifest.find((route) => route.name === router.currentRoute.value.name)?.eager) loadToastKit()
