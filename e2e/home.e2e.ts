@@ -285,4 +285,17 @@ test.describe('home screen', () => {
     await expect(line).toHaveCount(0)
     expect(planPagesAsked(calls)).toEqual([1, 2, 2])
   })
+
+  test('the second page comes even when the HTTP library failed to load after the first draw: it is asked for again', async ({ page, openModule }) => {
+    let library: 'fails' | 'loads' = 'fails'
+    const asked: string[] = []
+    await page.route(/\/assets\/sender-[^/]*\.js$/, (route) => (asked.push(library), library === 'fails' ? route.abort('connectionreset') : route.continue()))
+    await openModule()
+    await expect(planCards(page)).toHaveCount(8)
+    await expect.poll(() => asked).toEqual(['fails'])
+    library = 'loads'
+    await scrollToBottom(page)
+    await expect(planCards(page)).toHaveCount(16)
+    expect(asked).toEqual(['fails', 'loads'])
+  })
 })
