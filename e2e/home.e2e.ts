@@ -286,16 +286,22 @@ test.describe('home screen', () => {
     expect(planPagesAsked(calls)).toEqual([1, 2, 2])
   })
 
-  test('the second page comes even when the HTTP library failed to load after the first draw: it is asked for again', async ({ page, openModule }) => {
+  test('the second page when the HTTP library failed to load: the footer says so, and its retry asks for the library again', async ({ page, openModule }) => {
     let library: 'fails' | 'loads' = 'fails'
     const asked: string[] = []
     await page.route(/\/assets\/sender-[^/]*\.js$/, (route) => (asked.push(library), library === 'fails' ? route.abort('connectionreset') : route.continue()))
     await openModule()
     await expect(planCards(page)).toHaveCount(8)
+    // the load after the first draw
     await expect.poll(() => asked).toEqual(['fails'])
-    library = 'loads'
     await scrollToBottom(page)
+    const line = page.locator('[data-test=plan-section] .paged-list__next-failed')
+    await expect(line.getByRole('button', { name: '重试' })).toBeVisible()
+    expect(asked).toEqual(['fails', 'fails'])
+
+    library = 'loads'
+    await line.getByRole('button', { name: '重试' }).click()
     await expect(planCards(page)).toHaveCount(16)
-    expect(asked).toEqual(['fails', 'loads'])
+    expect(asked).toEqual(['fails', 'fails', 'loads'])
   })
 })
