@@ -154,3 +154,19 @@ for (const [screen, route, drawn] of [
     expect(askedAt).toBeGreaterThanOrEqual(drawnAt!)
   })
 }
+
+test('plan details with no token: the boot script sends nothing, so the HTTP library is asked for while the screen still loads', async ({ page, openModule }) => {
+  let libraryAsked = false
+  page.on('request', (request) => HTTP_LIBRARY.test(request.url()) && (libraryAsked = true))
+  let askedBeforeScreen: boolean | undefined
+  // the screen's file is held until the library has been asked for (3 s at most)
+  await page.route(/\/assets\/details-[^/]*\.js$/, async (held) => {
+    await expect.poll(() => libraryAsked, { timeout: 3000 }).toBe(true).catch(() => undefined)
+    askedBeforeScreen ??= libraryAsked
+    await held.continue()
+  })
+  await openModule({ route: '/planDetails?id=1', token: null })
+  // the screen's calls end in the login-failed panel
+  await expect(page.getByRole('button', { name: '刷新页面' })).toBeVisible()
+  expect(askedBeforeScreen).toBe(true)
+})

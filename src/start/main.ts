@@ -5,6 +5,7 @@ import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
 import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
 import { onLoginExpired, preloadSender } from '../api/client'
+import { earlyRepliesLeft } from '../api/earlyReplies'
 import { loadToastKit, toastWarning } from '../platform/toast'
 import { routeManifest } from '../routeManifest'
 import { handOverFromIos, startLanguage } from '../platform/storage'
@@ -19,6 +20,9 @@ const router = createAppRouter()
 // 2. the HTTP client is configured when ../api/client is first imported (base, time-out, steps);
 // a 403 reply shows the login-expired notice
 onLoginExpired(() => toastWarning('登录过期，请重新登录'))
+// the boot script sent nothing (no token yet): every call of the first screen needs the HTTP library,
+// so it comes now rather than after the first draw
+if (!earlyRepliesLeft()) preloadSender()
 
 // page errors are kept for the field reports from here on (sent only when reports are on)
 installFieldReports(() => String(router.currentRoute.value.name ?? ''))
