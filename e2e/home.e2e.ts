@@ -285,4 +285,23 @@ test.describe('home screen', () => {
     await expect(line).toHaveCount(0)
     expect(planPagesAsked(calls)).toEqual([1, 2, 2])
   })
+
+  test('the second page when the HTTP library failed to load: the footer says so, and its retry asks for the library again', async ({ page, openModule }) => {
+    let library: 'fails' | 'loads' = 'fails'
+    const asked: string[] = []
+    await page.route(/\/assets\/sender-[^/]*\.js$/, (route) => (asked.push(library), library === 'fails' ? route.abort('connectionreset') : route.continue()))
+    await openModule()
+    await expect(planCards(page)).toHaveCount(8)
+    // the load after the first draw
+    await expect.poll(() => asked).toEqual(['fails'])
+    await scrollToBottom(page)
+    const line = page.locator('[data-test=plan-section] .paged-list__next-failed')
+    await expect(line.getByRole('button', { name: '重试' })).toBeVisible()
+    expect(asked).toEqual(['fails', 'fails'])
+
+    library = 'loads'
+    await line.getByRole('button', { name: '重试' }).click()
+    await expect(planCards(page)).toHaveCount(16)
+    expect(asked).toEqual(['fails', 'fails', 'loads'])
+  })
 })

@@ -198,8 +198,11 @@ test.describe('a further page that brought nothing', () => {
   for (const { name, route, call, scroller, rows, page2 } of pagedPlaces) {
     test(`${name}, offline: the footer's line in place of the spinner; back online, the same page is asked for and appended`, async ({ page, context, openModule }) => {
       const asked = pagesAsked(page, call)
+      // the page is asked for, and fails, on the network: the HTTP library has come by then
+      const library = page.waitForResponse(/\/assets\/sender-[^/]*\.js$/)
       await openModule({ route })
       await expect(rows(page)).toHaveCount(8)
+      await library
       const footer = scroller(page).locator('.paged-list__next-failed')
 
       await context.setOffline(true)

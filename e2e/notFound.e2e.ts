@@ -17,7 +17,8 @@ test.describe('nothing to show', () => {
       })
       await openModule({ route })
       await expect(page.locator(MISSING.caption)).toHaveText(says)
-      if (!replies) await expect(toast(page, says)).toBeVisible()
+      // the plan's refusal and the holding's come in their own time: the newer toast may be fading the older out
+      if (!replies) await expect(toast(page, says).last()).toBeVisible()
       await expect(page.locator('.header-card')).toHaveCount(0)
       await expect(page.locator(MISSING.bars)).toHaveCount(0)
       await expect(page.locator('[data-test=load-failed]')).toHaveCount(0)

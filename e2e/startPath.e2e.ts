@@ -131,3 +131,42 @@ for (const [screen, calls] of Object.entries(startCalls)) {
     }
   }
 }
+
+// the file of the HTTP library: the first screen's calls are answered from the boot script's replies without it
+const HTTP_LIBRARY = /\/assets\/sender-[^/]*\.js$/
+
+for (const [screen, route, drawn] of [
+  ['home', '/', '[data-test=plan-section] .plan-card'],
+  ['plan details', '/planDetails?id=1', '.header-card'],
+] as const) {
+  test(`${screen}: a cold start draws its first screen without the HTTP library, and asks for it once drawn`, async ({ page, openModule }) => {
+    await page.addInitScript(() => addEventListener('finance:first-draw', () => ((window as unknown as { drawnAt: number }).drawnAt = performance.now())))
+    const asked: string[] = []
+    page.on('request', (request) => HTTP_LIBRARY.test(request.url()) && asked.push(request.url()))
+    await openModule({ route })
+    await expect(page.locator(drawn).first()).toBeVisible()
+    await expect.poll(() => asked.length).toBe(1)
+    const { drawnAt, askedAt } = await page.evaluate(() => ({
+      drawnAt: (window as unknown as { drawnAt?: number }).drawnAt,
+      askedAt: performance.getEntriesByType('resource').find((entry) => /\/assets\/sender-/.test(entry.name))?.startTime,
+    }))
+    expect(drawnAt).toBeDefined()
+    expect(askedAt).toBeGreaterThanOrEqual(drawnAt!)
+  })
+}
+
+test('plan details with no token: the boot script sends nothing, so the HTTP library is asked for while the screen still loads', async ({ page, openModule }) => {
+  let libraryAsked = false
+  page.on('request', (request) => HTTP_LIBRARY.test(request.url()) && (libraryAsked = true))
+  let askedBeforeScreen: boolean | undefined
+  // the screen's file is held until the library has been asked for (3 s at most)
+  await page.route(/\/assets\/details-[^/]*\.js$/, async (held) => {
+    await expect.poll(() => libraryAsked, { timeout: 3000 }).toBe(true).catch(() => undefined)
+    askedBeforeScreen ??= libraryAsked
+    await held.continue()
+  })
+  await openModule({ route: '/planDetails?id=1', token: null })
+  // the screen's calls end in the login-failed panel
+  await expect(page.getByRole('button', { name: '刷新页面' })).toBeVisible()
+  expect(askedBeforeScreen).toBe(true)
+})

@@ -2,7 +2,7 @@
 import type { Result } from 'axe-core'
 import { AXE_SOURCE, findingLines } from '../axeFindings'
 import { TOUR } from '../screens'
-import { expect, test, waitForDrawn } from './fixtures'
+import { expect, test, waitForDrawn, waitInPage } from './fixtures'
 
 test.describe('accessibility scan in WebKit', () => {
   for (const screen of TOUR) {
@@ -10,6 +10,8 @@ test.describe('accessibility scan in WebKit', () => {
       const { driver } = webkit
       await webkit.open(screen.route)
       for (const selector of screen.ready) await waitForDrawn(driver, selector)
+      // a toast fading in or out has no settled colours to measure
+      await waitInPage(driver, () => document.querySelectorAll('.van-toast').length === 0, null, 'no toast on the screen')
       await driver.executeScript(AXE_SOURCE)
       const found = (await driver.executeAsyncScript(
         'const done = arguments[arguments.length - 1]; axe.run(document).then((results) => done(JSON.stringify(results.violations)), (error) => done(JSON.stringify({ error: String(error) })))',

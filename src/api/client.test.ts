@@ -9,6 +9,7 @@ import { runAction } from '../composables/action'
 import { useMoneyAction } from '../composables/moneyAction'
 import { createTranslator } from '../i18n'
 import { sampleRecords } from '../records/samples'
+import { EARLY_REPLIES_GLOBAL } from './startCalls'
 
 const toast = vi.hoisted(() => ({ toastWarning: vi.fn(), toastPlain: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('../platform/toast', () => toast)
@@ -226,4 +227,115 @@ it('the token a request carries is masked in every log line and report from then
   localStorage.setItem('exchange-token', 'tok-never-logged-7781')
   await api.get('/invest/investWallet/me/USDT')
   expect(mask('sent with tok-never-logged-7781')).toBe('sent with ***')
+})
+
+describe('the HTTP library, loaded on demand', () => {
+  type Sender = typeof import('./sender')
+  const WALLET = `${config.apiV2Base}invest/investWallet/me/USDT`
+  const reported = vi.fn()
+
+  /** A client of its own, whose HTTP library comes from `load` each time it is asked for. */
+  async function freshClient(load: () => Promise<Sender>) {
+    vi.resetModules()
+    const loads = vi.fn(load)
+    vi.doMock('./sender', () => loads())
+    vi.doMock('../platform/fieldReports/sink', () => ({ report: reported, installFieldReports: () => undefined }))
+    const client = await import('./client')
+    const { getInvestWallet: wallet } = await import('./invest')
+    return { ...client, wallet, loads }
+  }
+  const library = () => vi.importActual<Sender>('./sender')
+
+  beforeEach(() => reported.mockClear())
+  afterEach(() => {
+    vi.doUnmock('./sender')
+    vi.doUnmock('../platform/fieldReports/sink')
+    vi.resetModules()
+    delete host[EARLY_REPLIES_GLOBAL]
+    vi.useRealTimers()
+  })
+
+  it('is not asked for while the boot script answers: its reply is taken, judged and checked', async () => {
+    const { wallet, loads } = await freshClient(library)
+    const data = sampleRecords.wallet()
+    host[EARLY_REPLIES_GLOBAL] = {
+      [`GET ${WALLET}`]: { token: 'null', sentAt: Date.now(), reply: Promise.resolve({ status: 200, statusText: '', headers: {}, body: JSON.stringify({ code: 0, msg: 'ok', data }) }) },
+    }
+    expect(await wallet()).toEqual({ envelope: { code: 0, msg: 'ok', data }, succeeded: true, sessionEnded: false })
+    expect([loads.mock.calls.length, sent.length]).toEqual([0, 0])
+  })
+
+  it("an early not-logged-in reply logs out without it, as the library's reply step would", async () => {
+    const { api, loads } = await freshClient(library)
+    localStorage.setItem('exchange-token', 'tok-9')
+    const reply = { code: '10002', msg: 'x', data: null }
+    host[EARLY_REPLIES_GLOBAL] = {
+      [`GET ${WALLET}`]: { token: 'tok-9', sentAt: Date.now(), reply: Promise.resolve({ status: 200, statusText: '', headers: {}, body: JSON.stringify(reply) }) },
+    }
+    await expect(api.get(WALLET)).rejects.toMatchObject({ name: 'RequestFailure', reply })
+    expect([localStorage.getItem('exchange-token'), loads.mock.calls.length]).toEqual([null, 0])
+  })
+
+  it('is loaded once for the requests the boot script did not send, which carry the same headers', async () => {
+    const { api, loads } = await freshClient(library)
+    localStorage.setItem('exchange-token', 'tok-3')
+    localStorage.setItem('lan', 'en_US')
+    await api.get(WALLET)
+    await api.post(`${config.apiOtcBase}otc/rates`, { symbol: 'USDT' })
+    expect(loads).toHaveBeenCalledTimes(1)
+    expect(sent.map((request) => [request.method, request.headers.get('exchange-token'), request.headers.get('exchange-language'), request.headers.get('content-type')])).toEqual([
+      ['GET', 'tok-3', null, null],
+      ['POST', 'tok-3', 'en_US', 'application/json'],
+    ])
+  })
+
+  it.each([
+    ['the load after the first draw', (client: { preloadSender: () => void }) => client.preloadSender()],
+    ['a request', async (client: { api: typeof api }) => expect(client.api.get(WALLET)).rejects.toMatchObject({ name: 'RequestFailure', status: undefined })],
+  ])('when %s fails to load it, the next request asks for it again', async (_name, first) => {
+    const missing = new TypeError('Failed to fetch dynamically imported module')
+    const client = await freshClient(() => Promise.reject(missing))
+    await first(client)
+    await vi.waitFor(() => expect(client.loads).toHaveBeenCalledTimes(1))
+    expect(sent).toHaveLength(0)
+    client.loads.mockImplementation(library)
+    await expect(client.api.get(WALLET)).resolves.toMatchObject({ code: '0' })
+    expect([client.loads.mock.calls.length, sent.length]).toEqual([2, 1])
+  })
+
+  it('a request that could not load it is reported as a call that got no reply', async () => {
+    const { api } = await freshClient(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')))
+    await expect(api.get(WALLET)).rejects.toBeInstanceOf(Error)
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ kind: 'call', call: 'unknown', method: 'get', address: WALLET }))
+  })
+
+  it('requests made while it loads leave in the order they were made', async () => {
+    let arrive: (() => void) | undefined
+    const { api } = await freshClient(() => new Promise<void>((resolve) => (arrive = resolve)).then(library))
+    const first = api.get(`${WALLET}?n=1`)
+    const second = api.post('/invest/investPlanOrder/subscribe', { n: 2 })
+    const third = api.get(`${WALLET}?n=3`)
+    await vi.waitFor(() => expect(arrive).toBeDefined())
+    arrive!()
+    await Promise.all([first, second, third])
+    expect(sent.map((request) => `${request.method} ${new URL(request.url).pathname}${new URL(request.url).search}`)).toEqual([
+      'GET /api/v2/invest/investWallet/me/USDT?n=1',
+      'POST /api/v2/invest/investPlanOrder/subscribe',
+      'GET /api/v2/invest/investWallet/me/USDT?n=3',
+    ])
+  })
+
+  it('a load that never ends fails the request at its time-out, and nothing is sent after', async () => {
+    vi.useFakeTimers()
+    let arrive: () => void = () => undefined
+    const { api } = await freshClient(() => new Promise<void>((resolve) => (arrive = resolve)).then(library))
+    const outcome = expect(api.get(WALLET)).rejects.toMatchObject({ name: 'RequestFailure', message: 'Request timed out' })
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(reported).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+    arrive()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(sent).toHaveLength(0)
+  })
 })

@@ -1,7 +1,8 @@
 // The one HTTP client of the module: every request gets the session token (and, on the OTC
 // service, the language), a not-logged-in answer logs the module out and asks the host to log the
-// user in, and each delivered reply is judged once, by its call's own rule, into a `Reply`.
-import ky, { HTTPError, type KyResponse, type NormalizedOptions } from 'ky'
+// user in, and each delivered reply is judged once, by its call's own rule, into a `Reply`. The
+// HTTP library that sends a request is a file of its own (./sender): the first screen's calls are
+// answered from the boot script's replies, which go through the same steps here, without it.
 import { askHostToLogin } from '../platform/bridge'
 import { forgetInLogs, logger } from '../platform/logger'
 import { report } from '../platform/fieldReports/sink'
@@ -9,7 +10,8 @@ import { logout, logoutCount, storedLanguage } from '../platform/storage'
 import { addressOf, currentToken, isOtcAddress, resolveAddress, tokenHeader } from './outgoing'
 import { installTransport, isOk, type CallDeclaration, type Reply } from './calls'
 import { checkReply } from './replyCheck'
-import { keptReplyOf, onEarlyReplyArrival, takeEarlyReply } from './earlyReplies'
+import { earlyRepliesLeft, keptReplyOf, onEarlyReplyArrival, takeEarlyReply } from './earlyReplies'
+import type { Send } from './sender'
 import type { Envelope } from '../records/types'
 
 const REQUEST_TIMEOUT_MS = 20_000
@@ -52,7 +54,7 @@ export function isNotLoggedIn(envelope: unknown): boolean {
   return String(code) === NOT_LOGGED_IN_CODE || msg === NOT_LOGGED_IN_MSG
 }
 
-async function readJson(response: KyResponse): Promise<unknown> {
+async function readJson(response: Response): Promise<unknown> {
   try {
     return JSON.parse(await response.text()) as unknown
   } catch {
@@ -78,7 +80,7 @@ interface EnvelopeResponse extends Response {
   readonly early: boolean
 }
 
-async function replyStep(request: Request, _options: NormalizedOptions, response: KyResponse): Promise<Response> {
+async function replyStep(request: Request, _options: unknown, response: Response): Promise<Response> {
   const kept = keptReplyOf(response)
   const body = kept ? kept.body() : await readJson(response)
   if (response.status === 200) {
@@ -99,14 +101,51 @@ async function replyStep(request: Request, _options: NormalizedOptions, response
   throw new RequestFailure(`HTTP ${response.status}`, response.status, body)
 }
 
-const http = ky.create({
-  retry: 0,
-  timeout: REQUEST_TIMEOUT_MS,
-  hooks: {
-    beforeRequest: [requestStep],
-    afterResponse: [replyStep],
-  },
-})
+let sender: Promise<Send> | undefined
+let httpErrorStatus: (failure: unknown) => number | undefined = () => undefined
+
+/** The sending part, loaded once; after a failed load the next request asks for it again. */
+function loadSender(): Promise<Send> {
+  sender ??= import('./sender').then(
+    (loaded) => {
+      httpErrorStatus = loaded.httpErrorStatus
+      return loaded.createSender({ request: requestStep, reply: replyStep })
+    },
+    (failure: unknown) => {
+      sender = undefined
+      throw failure
+    },
+  )
+  return sender
+}
+
+/** Start-up asks for the sending part once the first screen is drawn, so a tap seldom waits for it. */
+export function preloadSender(): void {
+  loadSender().catch(() => undefined)
+}
+
+/** `waiting`, or a time-out once `deadline` (a Date.now()) has passed. */
+function byDeadline<T>(waiting: Promise<T>, deadline: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(Object.assign(new Error('Request timed out'), { name: 'TimeoutError' })), deadline - Date.now())
+    waiting.then(resolve, reject).finally(() => clearTimeout(timer))
+  })
+}
+
+async function delivered(method: 'get' | 'post', address: string, json: object | undefined, deadline: number): Promise<Response> {
+  if (earlyRepliesLeft()) {
+    // the request as the library would build it, for the request step to match against the boot script's
+    const request = new Request(address, {
+      method: method.toUpperCase(),
+      ...(json === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
+    })
+    const response = await requestStep(request)
+    if (response) return replyStep(request, undefined, response)
+  }
+  const send = await byDeadline(loadSender(), deadline)
+  // the time spent loading the sending part counts against the request's time-out
+  return send(address, method, json, Math.max(1, deadline - Date.now()))
+}
 
 /** What the client needs of a call: its name for field reports, its success rule and its reply's check. */
 type Judged<T> = Pick<CallDeclaration<never, T>, 'name' | 'succeeded' | 'reply'>
@@ -129,7 +168,7 @@ async function send<T>(call: Judged<T>, method: 'get' | 'post', address: string,
   const leaving = logoutCount()
   const started = Date.now()
   try {
-    const response = (await http(address, { method, json: body })) as unknown as EnvelopeResponse
+    const response = (await delivered(method, address, body, started + REQUEST_TIMEOUT_MS)) as EnvelopeResponse
     const { envelope, early } = response
     const succeeded = (call.succeeded ?? isOk)(envelope)
     return {
@@ -141,7 +180,8 @@ async function send<T>(call: Judged<T>, method: 'get' | 'post', address: string,
   } catch (error) {
     report({ kind: 'call', call: call.name, method, address, failure: error, durationMs: Date.now() - started })
     if (error instanceof RequestFailure) throw error
-    if (error instanceof HTTPError) throw new RequestFailure(error.message, error.response.status, undefined, error)
+    const status = httpErrorStatus(error)
+    if (status !== undefined) throw new RequestFailure((error as Error).message, status, undefined, error)
     throw new RequestFailure(error instanceof Error ? error.message : 'request failed', undefined, undefined, error)
   }
 }

@@ -134,6 +134,12 @@ function early(): EarlyReplies | undefined {
   return found && typeof found === 'object' ? (found as EarlyReplies) : undefined
 }
 
+/** Whether any of the boot script's replies is still there to be taken. */
+export function earlyRepliesLeft(): boolean {
+  const replies = early()
+  return replies !== undefined && Object.keys(replies).length > 0
+}
+
 /**
  * The early reply to `request` sent with `token`, or undefined to send it. It is the request's own
  * reply: any HTTP status goes through the reply step, and an early request that failed fails the

@@ -4,7 +4,8 @@ import { createAppRouter } from './router'
 import { createTranslator, loadAllTexts, loadLanguagePack } from '../i18n'
 import { defineIOSTokenHandOver } from '../platform/bridge'
 import { installShell } from './shell'
-import { onLoginExpired } from '../api/client'
+import { onLoginExpired, preloadSender } from '../api/client'
+import { earlyRepliesLeft } from '../api/earlyReplies'
 import { loadToastKit, toastWarning } from '../platform/toast'
 import { routeManifest } from '../routeManifest'
 import { handOverFromIos, startLanguage } from '../platform/storage'
@@ -19,6 +20,9 @@ const router = createAppRouter()
 // 2. the HTTP client is configured when ../api/client is first imported (base, time-out, steps);
 // a 403 reply shows the login-expired notice
 onLoginExpired(() => toastWarning('登录过期，请重新登录'))
+// the boot script sent nothing (no token yet): every call of the first screen needs the HTTP library,
+// so it comes now rather than after the first draw
+if (!earlyRepliesLeft()) preloadSender()
 
 // page errors are kept for the field reports from here on (sent only when reports are on)
 installFieldReports(() => String(router.currentRoute.value.name ?? ''))
@@ -50,6 +54,9 @@ void mountFirstScreen(
     afterDraw(() => {
       // the texts the first screen is not drawn with
       void loadAllTexts().catch(() => undefined)
+      // the first screen's calls were answered from the boot script's replies: the HTTP library
+      // comes now, before a tap or a further page needs it
+      preloadSender()
       // every screen but home may soon say something (a money action tapped offline, too): the toast
       // code comes now, while the network is there
       if (!routeManifest.find((route) => route.name === router.currentRoute.value.name)?.eager) loadToastKit()
