@@ -2,7 +2,7 @@
 // end of the seeded list, go-to-top, and the taps that lead to the other screens.
 import { readFileSync } from 'node:fs'
 import type { Page, Route } from '@playwright/test'
-import { answer, apiData, expect, scrollTo as scrollElementTo, test } from './fixtures'
+import { answer, apiData, expect, scrollTo as scrollElementTo, settled, test } from './fixtures'
 import type { FreePlanRecord, PagedList, PlanRecord } from '../simulator/api/replies'
 import { sampleRecords as sample } from '../src/records/samples'
 
@@ -183,6 +183,20 @@ test.describe('home screen', () => {
     await goTop.tap()
     await expect.poll(() => scroller(page).evaluate((element) => element.scrollTop)).toBe(0)
     await expect(goTop).toBeHidden()
+  })
+
+  test('on a screen that one page does not fill, asks for pages without a scroll until the list overflows, and no more', async ({ page, openModule }) => {
+    await page.setViewportSize({ width: 375, height: 2000 })
+    const calls = recordInvestCalls(page)
+    await openModule()
+    await expect(planCards(page)).toHaveCount(16)
+    await expect(loadMore(page)).toHaveText('加载中')
+    expect(await scroller(page).evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true)
+    await settled(page)
+    expect(planPagesAsked(calls)).toEqual([1, 2])
+    // the rest come by scrolling, as on any screen
+    await scrollToBottom(page)
+    await expect.poll(() => planPagesAsked(calls)).toEqual([1, 2, 3])
   })
 
   test('shows the go-to-top button only beyond 60 px', async ({ page, openModule }) => {

@@ -78,7 +78,9 @@ export const test = base.extend<{ webkit: WebKitModule }, { webkitSession: WebDr
         await testInfo.attach('webkit-failed.png', { path, contentType: 'image/png' })
       }
     }
-    // the session serves the worker's next test: leave it as a first visit finds it
+    // the session serves the worker's next test: leave it as a first visit finds it, its input
+    // sources too (the driver keeps the wheel's last turn and scrolls a later one by the difference)
+    await driver.actions().clear().catch(() => undefined)
     const address = await driver.getCurrentUrl().catch(() => '')
     if (address.startsWith(front.url)) {
       await driver.executeScript('localStorage.clear(); sessionStorage.clear()')
@@ -161,10 +163,13 @@ interface WheelActions {
   scroll(x: number, y: number, deltaX: number, deltaY: number, origin: WebElement): { perform(): Promise<void> }
 }
 
-/** Turns the mouse wheel over the middle of the element by deltaY pixels. */
+/** Turns the mouse wheel over the middle of the element by deltaY pixels, each call afresh. */
 export async function wheel(driver: WebDriver, selector: string, deltaY: number): Promise<void> {
   const element = await driver.findElement(By.css(selector))
   await (driver.actions() as unknown as WheelActions).scroll(0, 0, 0, deltaY, element).perform()
+  // WebKitWebDriver keeps the wheel's last turn and scrolls the next one by the difference only
+  // (a second turn of the same size scrolls nothing): releasing the input sources starts from 0
+  await driver.actions().clear()
 }
 
 /** Types into the input that the selector names, key by key. */

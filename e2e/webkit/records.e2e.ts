@@ -15,6 +15,9 @@ async function wheelFirstTabUntil(driver: WebDriver, asked: () => boolean): Prom
   await driver.wait(
     async () => {
       await wheel(driver, '[data-test=records-0]', 400)
+      // the turn's scroll event and its request take a moment: a turn more meanwhile would reach
+      // the bottom again once the footer has changed, and ask again
+      await driver.wait(async () => asked(), 1_000).catch(() => undefined)
       return asked()
     },
     10_000,
@@ -45,6 +48,22 @@ test('WebKit: a tab pages by the wheel; a day range across two months goes into 
   // the wheel scrolls the tab's own box, whose bottom asks for the next page
   await wheelFirstTabUntil(driver, () => calls().length > 3)
   expect(calls()[3]).toBe(incomeQuery(NO_RANGE).replace('page=1', 'page=2'))
+  await callsReach(4)
+  await waitInPage(driver, () => document.querySelectorAll('[data-test=records-0] .record-row').length > 8, null, 'page 2 appended')
+
+  // every turn of the wheel counts: two small ones from the top pass the go-to-top line, one does not
+  const offsetIs = (offset: number) =>
+    waitInPage(driver, (wanted: number) => document.querySelector('[data-test=records-0]')?.scrollTop === wanted, offset, `the first tab not scrolled to ${offset}`)
+  await wheel(driver, '[data-test=records-0]', -2000)
+  await offsetIs(0)
+  await wheel(driver, '[data-test=records-0]', 40)
+  await offsetIs(40)
+  expect(await textOf(driver, '[data-test=go-top]')).toBeNull()
+  await wheel(driver, '[data-test=records-0]', 40)
+  await offsetIs(80)
+  await tapCss(driver, '[data-test=go-top]')
+  await offsetIs(0)
+  await waitInPage(driver, () => !document.querySelector('[data-test=go-top]'), null, 'the go-to-top button stays at the top')
   await callsReach(4)
 
   const now = new Date()

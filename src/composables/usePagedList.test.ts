@@ -232,6 +232,37 @@ describe('further pages', () => {
   })
 })
 
+describe('a box that its records do not fill', () => {
+  const ROW = 70
+  const ids = (from: number) => Array.from({ length: 8 }, (_, index) => from + index)
+  type Answer = Reply | 'no answer'
+
+  // the box's content grows by a row's height per record; it has nothing to scroll until it overflows
+  it.each<[string, number, Answer[], number[], boolean]>([
+    // what, box height, answers from page 1 on, pages asked for, ended
+    ['a first page that fills the box asks for nothing more', 500, [ok(ids(1))], [1], false],
+    ['pages follow until the box overflows', 1200, [ok(ids(1)), ok(ids(9)), ok(ids(17))], [1, 2, 3], false],
+    ['pages follow until one comes back empty', 3000, [ok(ids(1)), ok(ids(9)), ok([])], [1, 2, 3], true],
+    ['a failure code stops them', 3000, [ok(ids(1)), failed('busy')], [1, 2], false],
+    ['a page without an answer stops them', 3000, [ok(ids(1)), 'no answer'], [1, 2], false],
+    ['an empty first page asks for nothing more', 3000, [ok([])], [1], false],
+    ['a box not laid out asks for nothing more', 0, [ok(ids(1))], [1], false],
+  ])('%s', async (_what, boxHeight, answers, asked, ended) => {
+    const api = controlledFetch()
+    const { list, scroller } = await mountList({ fetchPage: api.fetchPage })
+    Object.defineProperty(scroller, 'clientHeight', { get: () => boxHeight, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => Math.max(boxHeight, list.list.value.length * ROW), configurable: true })
+    void list.loadFirstPage()
+    for (const answer of answers) {
+      if (answer === 'no answer') await api.fail()
+      else await api.answer(answer)
+      await flushPromises()
+    }
+    expect(api.pages()).toEqual(asked)
+    expect(list.loadState.value === 'exhausted').toBe(ended)
+  })
+})
+
 describe('first page', () => {
   it('replaces the list and leaves the load state alone, even when empty', async () => {
     const api = controlledFetch()

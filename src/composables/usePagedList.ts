@@ -154,6 +154,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         list.value = records
       },
       onFailureCode: options.firstPage?.reportFailure === false ? () => undefined : undefined,
+    }).then((outcome) => {
+      if (outcome === 'success' && list.value.length > 0) void fillBox()
+      return outcome
     })
   }
 
@@ -165,6 +168,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
     if (loadingComponents[loadState.value].isLoading) return 'dropped'
     const ownGeneration = generation
     const asked = ++page.value
+    let appended = false
     loadState.value = 'requested'
     if (options.revealFooterAfterMs !== undefined) {
       clearTimeout(revealTimer)
@@ -185,26 +189,40 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
         options.onRecords?.(records)
         list.value = list.value.concat(records)
         loadState.value = 'answered'
+        appended = true
       },
       onNoAnswer: options.onNoAnswer,
     })
     if (outcome !== 'success' && outcome !== 'dropped') {
       page.value = asked - 1
       loadState.value = 'answered'
-    }
+    } else if (appended) void fillBox()
     return outcome
   }
 
   const nextPage = useRetry(requestNextPage)
 
-  const scroller = useScrollEnd(options.el, (offset, atBottom) => {
-    goTopShow.value = offset > GO_TOP_THRESHOLD
-    if (!atBottom) return
+  function askForMore(): void {
     const { isLoading, hasMore } = loadingComponents[loadState.value]
     // a further page before page 1 has come back would be wiped out by page 1's reply
     if (isLoading || !hasMore || loadingFirstPage.value || firstPage.failure.value) return
     void nextPage.load()
+  }
+
+  const scroller = useScrollEnd(options.el, (offset, atBottom) => {
+    goTopShow.value = offset > GO_TOP_THRESHOLD
+    if (atBottom) askForMore()
   })
+
+  // records that leave the box unfilled (a tall screen) give it nothing to scroll, so no scroll
+  // event ever reaches its bottom: the list asks on until it overflows or ends; a failed page stops it
+  async function fillBox(): Promise<void> {
+    await nextTick()
+    const element = scroller.element()
+    // a box not laid out (hidden, or being left) measures 0 and says nothing
+    if (unmounted || !element || element.clientHeight === 0) return
+    if (Math.trunc(element.scrollHeight) <= Math.trunc(element.clientHeight)) askForMore()
+  }
 
   onBeforeUnmount(() => {
     unmounted = true
