@@ -46,6 +46,8 @@ export default defineConfig({
       alsoFor: ['src/start/Header.vue', 'src/i18n/locales/zh_CN.json?rest'],
       // a screen loaded on demand is drawn only once the rest of the texts is in
       waitedFor: ['src/i18n/locales/zh_CN.json?rest'],
+      // the first calls of a screen whose calls the boot script does not send go out through it
+      sender: 'src/api/sender.ts',
       assetsDir: 'finance_webview/assets',
       html: 'finance_webview/index.html',
     }),

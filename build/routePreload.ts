@@ -94,6 +94,11 @@ export function routePreload(options: {
   alsoFor: string[]
   /** of those, the ones every such screen waits for before it is drawn: named in the page, so they leave at once */
   waitedFor?: string[]
+  /**
+   * what a screen's first calls need when the boot script does not send them (the HTTP library):
+   * named in the page for such a screen, so its calls do not wait on a fetch that starts after its own files
+   */
+  sender?: string
   assetsDir: string
   html: string
 }): Plugin {
@@ -125,12 +130,17 @@ export function routePreload(options: {
       const shared = new Set<string>()
       for (const source of options.alsoFor) visit(chunkOf(source), shared)
       const asset = (file: string) => file.slice(options.assetsDir.length + 1)
+      const always = startRequests(undefined, {})
+      const ownCalls = (name: RouteName) => JSON.stringify(startTemplates(name)) !== JSON.stringify(always)
+      const sender = new Set<string>()
+      if (options.sender) visit(chunkOf(options.sender), sender)
       const filesOf: [key: string, name: RouteName, files: string[]][] = routeManifest.map((route) => {
         // a screen inside the entry chunk (home) draws with what the entry has
         if (route.eager) return [pathKey(route.path), route.name, []]
         const files = new Set<string>()
         visit(chunkOf(`src/views/${route.name}/index.vue`), files)
         shared.forEach((file) => files.add(file))
+        if (!ownCalls(route.name)) sender.forEach((file) => files.add(file))
         return [pathKey(route.path), route.name, [...files].filter((file) => !onEntry.has(file)).map(asset)]
       })
       // The page names every file of a screen that has start calls of its own (plan and trial
@@ -142,8 +152,7 @@ export function routePreload(options: {
         return item ? (item.type === 'chunk' ? item.code.length : String(item.source).length) : 0
       }
       const waitedFor = new Set((options.waitedFor ?? []).map((source) => chunkOf(source)?.fileName).flatMap((file) => (file ? [asset(file)] : [])))
-      const always = startRequests(undefined, {})
-      const ownCalls = (name: RouteName) => JSON.stringify(startTemplates(name)) !== JSON.stringify(always)
+      sender.forEach((file) => waitedFor.add(asset(file)))
       const inPage = (name: RouteName, files: string[]) =>
         ownCalls(name) ? files : files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES || waitedFor.has(file))
       const elsewhere = filesOf.map(([key, name, files]) => [key, files.filter((file) => !inPage(name, files).includes(file))] as const)
