@@ -91,10 +91,10 @@ export default defineConfig({
             { name: 'details', roots: ['src/views/planDetails/index.vue', 'src/views/freePlanDetails/index.vue', 'src/start/Header.vue'] },
             // the UI kit's popup (with its scroll lock), which no screen opens before a tap: a toast, a form, a confirmation
             { name: 'popup', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup[\\/]|overlay[\\/]|composables[\\/]use-lock-scroll\.)/ },
-            // the UI kit's shared code and its loading control: the list's spinner (home, after its first draw) and every screen
-            { name: 'base', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables)[\\/]|@vant[\\/]use[\\/])/ },
-            // the UI kit's parts a detail screen is drawn with: the header bar, the pull-to-refresh, the button bar
-            { name: 'kit', test: /[\\/]node_modules[\\/]vant[\\/]es[\\/](config-provider|badge|icon|button|nav-bar|pull-refresh)[\\/]/ },
+            // the UI kit's shared code and the parts a detail screen is drawn with (the header bar, the
+            // pull-to-refresh, the button bar, the loading control): one file, which home's list spinner
+            // brings after its first draw too
+            { name: 'kit', test: /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|locale|loading|style|composables|config-provider|badge|icon|button|nav-bar|pull-refresh)[\\/]|@vant[\\/]use[\\/])/ },
           ]),
         },
       },

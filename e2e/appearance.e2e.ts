@@ -31,15 +31,15 @@ test.describe('appearance', () => {
     await expect(card.locator('.plan-face__rate-value')).toHaveCSS('color', 'rgb(34, 177, 143)')
   })
 
-  test('the type is the same on a cold home screen as once the controls\' base sheet has come with another screen', async ({ page, openModule }) => {
+  test('the type is the same on a cold home screen as once the controls\' sheet has come with another screen', async ({ page, openModule }) => {
     const bodyFont = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
-    const baseSheets = () => page.evaluate(() => Array.from(document.styleSheets).filter((sheet) => /\/base-[^/]*\.css$/.test(sheet.href ?? '')).length)
+    const kitSheets = () => page.evaluate(() => Array.from(document.styleSheets).filter((sheet) => /\/kit-[^/]*\.css$/.test(sheet.href ?? '')).length)
     await openModule({ route: '/' })
     await expect(page.locator('.plan-card').first()).toBeVisible()
     const first = await bodyFont()
     await page.locator('[data-test=plan-section] .plan-card').first().click()
     await expect(page.locator('.header-card__rate')).toBeVisible()
-    expect(await baseSheets()).toBeGreaterThan(0)
+    expect(await kitSheets()).toBeGreaterThan(0)
     expect(await bodyFont()).toBe(first)
   })
 
