@@ -257,6 +257,8 @@ describe('a box that its records do not fill', () => {
       if (answer === 'no answer') await api.fail()
       else await api.answer(answer)
       await flushPromises()
+      // the box is measured once the page is painted
+      await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted)))
     }
     expect(api.pages()).toEqual(asked)
     expect(list.loadState.value === 'exhausted').toBe(ended)

@@ -5,6 +5,7 @@ import { computed, nextTick, onBeforeUnmount, ref, shallowRef, type Ref } from '
 import type { Reply } from '../api/calls'
 import type { Envelope, PagedList } from '../records/types'
 import { smoothScrollTo } from '../platform/scroll'
+import { afterDraw } from '../platform/drawWaits'
 import { runAction, type Outcome } from './action'
 import { useRetry, type RetryPlace } from './useRetry'
 import { useScrollEnd } from './useScrollEnd'
@@ -215,9 +216,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   })
 
   // records that leave the box unfilled (a tall screen) give it nothing to scroll, so no scroll
-  // event ever reaches its bottom: the list asks on until it overflows or ends; a failed page stops it
+  // event ever reaches its bottom: the list asks on until it overflows or ends; a failed page stops it.
+  // It measures once the page is painted: a measure in the middle of the first draw would lay the
+  // page out once more for whatever the screen draws after it.
   async function fillBox(): Promise<void> {
-    await nextTick()
+    await new Promise<void>((painted) => afterDraw(painted))
     const element = scroller.element()
     // a box not laid out (hidden, or being left) measures 0 and says nothing
     if (unmounted || !element || element.clientHeight === 0) return
