@@ -151,10 +151,11 @@ export function routePreload(options: {
         const item = bundle[`${options.assetsDir}/${file}`]
         return item ? (item.type === 'chunk' ? item.code.length : String(item.source).length) : 0
       }
-      const waitedFor = new Set((options.waitedFor ?? []).map((source) => chunkOf(source)?.fileName).flatMap((file) => (file ? [asset(file)] : [])))
-      sender.forEach((file) => waitedFor.add(asset(file)))
+      // what a screen waits for, and the library its calls wait for: named in the page whatever their size
+      const awaited = new Set((options.waitedFor ?? []).map((source) => chunkOf(source)?.fileName).flatMap((file) => (file ? [asset(file)] : [])))
+      sender.forEach((file) => awaited.add(asset(file)))
       const inPage = (name: RouteName, files: string[]) =>
-        ownCalls(name) ? files : files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES || waitedFor.has(file))
+        ownCalls(name) ? files : files.filter((file) => sizeOf(file) >= LARGE_FILE_BYTES || awaited.has(file))
       const elsewhere = filesOf.map(([key, name, files]) => [key, files.filter((file) => !inPage(name, files).includes(file))] as const)
       const names = [...new Set(elsewhere.flatMap(([, files]) => files))]
       const screenFiles: ScreenFiles = {

@@ -81,7 +81,8 @@ function filesUnder(dir: string, wanted: RegExp): string[] {
 export function onlyNamedVantIcons(sourceDir: string): Plugin {
   let sheetNames: string[] | undefined
   let handedToKit: Map<string, string> | undefined
-  const sourceFiles = (): string[] => filesUnder(sourceDir, /\.(vue|ts)$/)
+  // our source, read once a build: what it hands the kit, and what it may name
+  let sourceWords: IconWords | undefined
   return {
     name: 'only-named-vant-icons',
     apply: 'build',
@@ -89,15 +90,18 @@ export function onlyNamedVantIcons(sourceDir: string): Plugin {
     buildStart() {
       sheetNames = undefined
       handedToKit = new Map()
-      for (const file of sourceFiles()) {
-        for (const name of iconsHandedToKit(readFileSync(file, 'utf8'))) if (!handedToKit.has(name)) handedToKit.set(name, relative(dirname(sourceDir), file))
+      sourceWords = { literals: new Set(), prefixes: new Set() }
+      for (const file of filesUnder(sourceDir, /\.(vue|ts)$/)) {
+        const code = readFileSync(file, 'utf8')
+        for (const name of iconsHandedToKit(code)) if (!handedToKit.has(name)) handedToKit.set(name, relative(dirname(sourceDir), file))
+        iconWords(code, sourceWords)
       }
     },
     transform(code, id) {
-      if (!ICON_SHEET.test(id)) return null
+      if (!ICON_SHEET.test(id) || !sourceWords) return null
       const kitDir = dirname(dirname(id))
-      const words: IconWords = { literals: new Set(), prefixes: new Set() }
-      for (const file of [...sourceFiles(), ...filesUnder(kitDir, /\.m?js$/)]) iconWords(readFileSync(file, 'utf8'), words)
+      const words: IconWords = { literals: new Set(sourceWords.literals), prefixes: new Set(sourceWords.prefixes) }
+      for (const file of filesUnder(kitDir, /\.m?js$/)) iconWords(readFileSync(file, 'utf8'), words)
       sheetNames = iconNames(code)
       const kept = new Set(iconsNamed(sheetNames, words))
       return { code: trimIconSheet(code, (name) => kept.has(name)), map: null }
