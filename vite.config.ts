@@ -10,6 +10,7 @@ import { checkSyntaxTarget } from './build/syntaxTarget.ts'
 import { buildTargets } from './build/browserTargets.ts'
 import { targetBuiltins } from './build/targetBuiltins.ts'
 import { routePreload } from './build/routePreload.ts'
+import { inlineEntrySheet } from './build/entrySheet.ts'
 import { noImportCircles, startGroups } from './build/startGroups.ts'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { recordNotes } from './build/recordNotes.ts'
@@ -39,6 +40,8 @@ export default defineConfig({
     targetBuiltins(),
     earlyCallsOut(),
     screens(root),
+    // before the boot script's links are written: the entry's sheet is no file to preload
+    inlineEntrySheet({ html: 'finance_webview/index.html' }),
     routePreload({
       root,
       // drawn on every screen but home: the header bar and the rest of the texts (the toast kit, wanted

@@ -68,8 +68,9 @@ export async function takeTemplates(bench: Bench, folder: string): Promise<Templ
         walletCard: mark(document.querySelector('[data-test=wallet-card]')),
         headerCard: mark(document.querySelector('.header-card')),
         css: Array.from(document.querySelectorAll('link[rel=stylesheet]'), (link) => new URL(link.href).pathname),
+        styles: Array.from(document.querySelectorAll('head > style'), (style) => style.textContent),
       }
-    })()`) as Promise<Omit<Templates, 'css'> & { css: string[] }>
+    })()`) as Promise<Omit<Templates, 'css'> & { css: string[]; styles: string[] }>
   await page.goto(`${bench.url}/finance_webview/index.html#/`)
   await page.locator('.plan-card').first().waitFor()
   await page.locator('[data-test=wallet-total]').waitFor()
@@ -84,7 +85,8 @@ export async function takeTemplates(bench: Bench, folder: string): Promise<Templ
   const trial = await grab()
   await context.close()
   for (const path of [...home.css, ...detail.css, ...trial.css]) cssFiles.add(path)
-  const css = [...cssFiles].map((path) => readFileSync(join(folder, path), 'utf8')).join('\n')
+  // the page's own sheet (a style element) first, as the module's page has it before the sheets it adds
+  const css = [...home.styles, ...[...cssFiles].map((path) => readFileSync(join(folder, path), 'utf8'))].join('\n')
   if (!home.planCard || !home.walletCard || !detail.headerCard || !trial.headerCard) throw new Error('the module drew no cards to copy')
   return { css, planCard: home.planCard, trialCard: home.trialCard, walletCard: home.walletCard, headerCard: detail.headerCard, trialHeaderCard: trial.headerCard }
 }

@@ -142,13 +142,17 @@ async function main(): Promise<void> {
   if (cssFiles.length === 0 || jsFiles.length === 0) throw new Error(`no built style sheets or scripts in ${assets}: run \`vite build\` first`)
   const problems: string[] = []
   for (const file of cssFiles) problems.push(...(await cssProblems(readFileSync(file, 'utf8'), relative(root, file))))
+  // the entry's sheet, written into the page
+  const page = join(dist, 'finance_webview/index.html')
+  const styles = existsSync(page) ? [...readFileSync(page, 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)] : []
+  for (const [index, [, css]] of styles.entries()) problems.push(...(await cssProblems(css, `${relative(root, page)} <style> ${index + 1}`)))
   problems.push(...jsProblems(jsFiles.map((file) => relative(root, file))))
   if (problems.length) {
     console.error(`Features the target web views (${targetBrowsers().length} browser versions of package.json's browserslist) lack:\n  ${problems.join('\n  ')}`)
     process.exitCode = 1
     return
   }
-  console.log(`target check: ${cssFiles.length} style sheets and ${jsFiles.length} scripts fit the browserslist`)
+  console.log(`target check: ${cssFiles.length + styles.length} style sheets and ${jsFiles.length} scripts fit the browserslist`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inlineScriptHashes, policyText, withPolicyMeta } from './contentSecurityPolicy'
+import { inlineScriptHashes, inlineStyleHashes, policyText, withPolicyMeta } from './contentSecurityPolicy'
 
 describe('the entry page policy', () => {
   it('with relative API bases (the default) the module calls only its own origin', () => {
@@ -35,6 +35,14 @@ describe('the entry page policy', () => {
     const hashes = inlineScriptHashes(html)
     expect(hashes).toEqual(["'sha256-hUmDl3yY/7GaaX+Zuy8aEy8IzxgpBs7xccqYHs2/7kQ='"])
     expect(policyText({}, hashes)).toContain(`script-src 'self' ${hashes[0]};`)
+  })
+
+  it('the style element the build wrote is allowed by its hash alone; linked sheets need none', () => {
+    const html = '<head><link rel="stylesheet" href="./a.css"><style>.a{color:red}</style></head>'
+    const hashes = inlineStyleHashes(html)
+    expect(hashes).toEqual(["'sha256-AYkV/wUaXEz1i9pndN1veIXFHZVFTj4Ojce2rMK7bSc='"])
+    expect(policyText({}, [], hashes)).toContain(`; style-src 'self' ${hashes[0]};`)
+    expect(policyText({}, [], hashes)).not.toContain('unsafe-inline')
   })
 
   it('the meta element goes right after the charset, before any script', () => {

@@ -24,13 +24,14 @@ export function apiOrigins(env: Record<string, string | undefined>): string[] {
   return [...origins]
 }
 
-/** The policy text; `scriptHashes` are the 'sha256-…' sources of inline scripts the build itself wrote. */
-export function policyText(env: Record<string, string | undefined>, scriptHashes: string[] = []): string {
+/** The policy text; the hashes are the 'sha256-…' sources of the inline scripts and style elements the build itself wrote. */
+export function policyText(env: Record<string, string | undefined>, scriptHashes: string[] = [], styleHashes: string[] = []): string {
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...scriptHashes].join(' '),
-    // Vant and the screens set style properties from script (allowed); no inline style element or attribute is needed
-    "style-src 'self'",
+    // the entry's sheet is a style element in the page; Vant and the screens set style properties from
+    // script (allowed); no style attribute is needed
+    ['style-src', "'self'", ...styleHashes].join(' '),
     "img-src 'self' data:",
     ['connect-src', "'self'", ...apiOrigins(env)].join(' '),
     "object-src 'none'",
@@ -39,12 +40,14 @@ export function policyText(env: Record<string, string | undefined>, scriptHashes
 }
 
 const inlineScript = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+const inlineStyle = /<style\b[^>]*>([\s\S]*?)<\/style>/gi
 
-export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(inlineScript)]
-    .filter((match) => match[1].trim() !== '')
-    .map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
-}
+const hashesOf = (html: string, element: RegExp): string[] =>
+  [...html.matchAll(element)].filter((match) => match[1].trim() !== '').map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+
+export const inlineScriptHashes = (html: string): string[] => hashesOf(html, inlineScript)
+
+export const inlineStyleHashes = (html: string): string[] => hashesOf(html, inlineStyle)
 
 /** Adds the policy's meta element to the page, first in <head> after the charset. */
 export function withPolicyMeta(html: string, policy: string): string {
@@ -64,13 +67,13 @@ export function contentSecurityPolicy(): Plugin {
     configResolved(config) {
       env = { ...config.env }
     },
-    // at the very end, when every inline script (the boot script included) is in the page
+    // at the very end, when every inline script (the boot script included) and style element is in the page
     enforce: 'post',
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue
         const html = String(file.source)
-        file.source = withPolicyMeta(html, policyText(env, inlineScriptHashes(html)))
+        file.source = withPolicyMeta(html, policyText(env, inlineScriptHashes(html), inlineStyleHashes(html)))
       }
     },
   }

@@ -43,6 +43,33 @@ test.describe('appearance', () => {
     expect(await bodyFont()).toBe(first)
   })
 
+  test('the page brings its own sheet: a screen loaded later asks for no copy of it, which would come after its own rules', async ({ page, openModule }) => {
+    const sheets: string[] = []
+    const failed: string[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'stylesheet') return
+      sheets.push(new URL(response.url()).pathname.split('/').pop()!)
+      if (!response.ok()) failed.push(response.url())
+    })
+    await openModule({ route: '/' })
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    await page.locator('[data-test=plan-section] .plan-card').first().click()
+    await expect(page.locator('.header-card__rate')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.plan-card').first()).toBeVisible()
+    const inPage = await page.evaluate(() => ({
+      styles: document.querySelectorAll('style').length,
+      linked: [...document.querySelectorAll('link[rel=stylesheet]')].map((link) => link.getAttribute('href')!.split('/').pop()),
+    }))
+    expect(inPage.styles).toBe(1)
+    // the screens' own sheets, each once and each there
+    expect(failed).toEqual([])
+    expect(sheets.length).toBeGreaterThan(0)
+    expect(new Set(sheets).size).toBe(sheets.length)
+    expect(inPage.linked.sort()).toEqual([...sheets].sort())
+    expect(await pageGround(page)).toBe(LIGHT_PAGE)
+  })
+
   test('the appearance is settled before the page body is parsed, with the dark sheet in the head', async ({ page, openModule }) => {
     // what the page looks like when its body starts: nothing can have been drawn before that
     await page.addInitScript(() => {
