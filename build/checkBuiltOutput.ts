@@ -11,6 +11,7 @@ import postcss, { type ChildNode, type Declaration, type Rule } from 'postcss'
 import doiuse from 'doiuse'
 import { targetBrowsers } from './browserTargets.ts'
 import { polyfilledFeatures } from './polyfills.ts'
+import { inlineStyles } from './contentSecurityPolicy.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -144,8 +145,8 @@ async function main(): Promise<void> {
   for (const file of cssFiles) problems.push(...(await cssProblems(readFileSync(file, 'utf8'), relative(root, file))))
   // the entry's sheet, written into the page
   const page = join(dist, 'finance_webview/index.html')
-  const styles = existsSync(page) ? [...readFileSync(page, 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)] : []
-  for (const [index, [, css]] of styles.entries()) problems.push(...(await cssProblems(css, `${relative(root, page)} <style> ${index + 1}`)))
+  const styles = existsSync(page) ? inlineStyles(readFileSync(page, 'utf8')) : []
+  for (const [index, css] of styles.entries()) problems.push(...(await cssProblems(css, `${relative(root, page)} <style> ${index + 1}`)))
   problems.push(...jsProblems(jsFiles.map((file) => relative(root, file))))
   if (problems.length) {
     console.error(`Features the target web views (${targetBrowsers().length} browser versions of package.json's browserslist) lack:\n  ${problems.join('\n  ')}`)

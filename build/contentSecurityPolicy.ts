@@ -42,12 +42,15 @@ export function policyText(env: Record<string, string | undefined>, scriptHashes
 const inlineScript = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
 const inlineStyle = /<style\b[^>]*>([\s\S]*?)<\/style>/gi
 
-const hashesOf = (html: string, element: RegExp): string[] =>
-  [...html.matchAll(element)].filter((match) => match[1].trim() !== '').map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
+const contentsOf = (html: string, element: RegExp): string[] => [...html.matchAll(element)].map((match) => match[1]).filter((content) => content.trim() !== '')
+const hashOf = (content: string) => `'sha256-${createHash('sha256').update(content, 'utf8').digest('base64')}'`
 
-export const inlineScriptHashes = (html: string): string[] => hashesOf(html, inlineScript)
+/** What the page's style elements hold (the entry's sheet). */
+export const inlineStyles = (html: string): string[] => contentsOf(html, inlineStyle)
 
-export const inlineStyleHashes = (html: string): string[] => hashesOf(html, inlineStyle)
+export const inlineScriptHashes = (html: string): string[] => contentsOf(html, inlineScript).map(hashOf)
+
+export const inlineStyleHashes = (html: string): string[] => inlineStyles(html).map(hashOf)
 
 /** Adds the policy's meta element to the page, first in <head> after the charset. */
 export function withPolicyMeta(html: string, policy: string): string {

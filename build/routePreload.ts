@@ -80,12 +80,11 @@ export async function bootScript(table: BootTable, env: Record<string, unknown>)
   return chunk.code
 }
 
-/** Early requests for the entry chunk and its style sheet, with the addresses the page's own tags give them. */
+/** The early request for the entry chunk, with the address the page's own script tag gives it (its sheet is in the page). */
 export function entryLinks(page: string): string {
   const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(page)
   if (!script) throw new Error('route-preload: the page names no entry chunk')
-  const sheets = [...page.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((match) => match[1])
-  return [`<link rel="modulepreload" crossorigin href="${script[1]}">`, ...sheets.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)].join('\n    ')
+  return `<link rel="modulepreload" crossorigin href="${script[1]}">`
 }
 
 export function routePreload(options: {
@@ -180,8 +179,8 @@ export function routePreload(options: {
       const page = bundle[options.html]
       if (!page || page.type !== 'asset') throw new Error(`route-preload: no ${options.html} in the build`)
       // inline, so the calls and the screen's files are asked for while the page is still parsed, with
-      // no round trip for the script itself; before the style sheet, which a later script would wait
-      // for. The entry chunk and its sheet are named above it, so they leave before it has even run.
+      // no round trip for the script itself. The entry chunk is named above it, so it leaves before the
+      // script has even run.
       page.source = String(page.source).replace('</title>', `</title>\n    ${entryLinks(String(page.source))}\n    <script>${boot.trim()}</script>`)
     },
   }
